@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { envFor } from '../src/test/app_harness';
+import { serveApp } from './static_server';
+
+const root = resolve(__dirname, '..');
+
+export interface Stack {
+  appUrl: string;
+  sandboxUrl: string;
+  browser: Browser;
+  /** A phone-sized page (375 x 812, touch). Pass `storage` to pre-fill the app's box before it loads. */
+  newPage(options?: { storage?: Record<string, unknown>; path?: string }): Promise<Page>;
+  /** Calls the sandbox's control interface: POST /__control/<path> with a JSON body (GET when body is undefined). */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (path && existsSync(path)) return path;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate;
+  throw new Error('No Chromium: set CHROMIUM_PATH');
+}
+
+/** The key under which Capacitor Preferences keeps a value of the "app-storage" group in the browser. */
+export function storageKey(key: string): string {
+  return `app-storage.${key}`;
+}
+
+/** Starts a sandbox, serves the built app pointed at it, and launches Chromium. */
+export async function startStack(): Promise<Stack> {
+  const dist = resolve(root, 'dist');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('Build the app first: E2E_HARNESS=1 npx vite build');
+  const sandbox = await startSandbox({ port: 0, quiet: true });
+  const sandboxUrl = sandbox.url.replace(/\/$/, '');
+  const app = await serveApp(dist, envFor(sandboxUrl).replaceAll('DEEP_LINK=http://127.0.0.1:5173/', 'DEEP_LINK=http://127.0.0.1:5173/'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    appUrl: app.url,
+    sandboxUrl,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, deviceScaleFactor: 1 });
+      contexts.push(context);
+      if (options.storage) {
+        const entries = Object.entries(options.storage).map(([k, v]) => [storageKey(k), JSON.stringify(v)]);
+        await context.addInitScript((pairs: string[][]) => {
+          if (sessionStorage.getItem('__seeded')) return;
+          for (const [k, v] of pairs) localStorage.setItem(k, v);
+          sessionStorage.setItem('__seeded', '1');
+        }, entries);
+      }
+      const page = await context.newPage();
+      await page.goto(app.url + (options.path ?? '/'));
+      return page;
+    },
+    async control<T>(path: string, body?: unknown) {
+      const response = await fetch(`${sandboxUrl}/__control/${path.replace(/^\//, '')}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await app.close();
+      await sandbox.close();
+    },
+  };
+}

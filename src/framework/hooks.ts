@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Controller } from './controller';
+import { navigator, type BackHandler, type RouteEntry } from './navigator';
+import { registry, type ControllerType } from './registry';
+
+/** Re-renders the view whenever the controller flushed an `update()` (at most once a frame). */
+export function useController<T extends Controller>(controller: T): T {
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.getVersion(),
+    () => controller.getVersion(),
+  );
+  return controller;
+}
+
+/** Looks a controller up in the registry by type and binds the view to it. */
+export function useFind<T extends Controller>(type: ControllerType<T>): T {
+  const controller = registry.find(type);
+  return useController(controller);
+}
+
+export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The route entry that this view is drawn in. */
+export function useRouteEntry(): RouteEntry | undefined {
+  return useContext(RouteEntryContext);
+}
+
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useContext(RouteEntryContext)?.arguments as T | undefined;
+}
+
+/**
+ * Installs the back handler of the route this view is drawn in. The latest handler function is
+ * always used, so callers may pass inline closures.
+ */
+export function useBackHandler(handler: BackHandler | undefined): void {
+  const entry = useContext(RouteEntryContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!entry) return;
+    const mutable = entry as { backHandler?: BackHandler };
+    mutable.backHandler = () => (latest.current ? latest.current() : true);
+    return () => {
+      if (mutable.backHandler) mutable.backHandler = undefined;
+    };
+  }, [entry]);
+}
+
+/** The page cannot be left by the back key. */
+export function useBlockBackNavigation(): void {
+  useBackHandler(() => false);
+}
+
+/** Re-renders on every change of the navigation stack. */
+export function useNavigatorStack(): readonly RouteEntry[] {
+  return useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => stackSnapshot(),
+    () => stackSnapshot(),
+  );
+}
+
+let lastStack: readonly RouteEntry[] = [];
+function stackSnapshot(): readonly RouteEntry[] {
+  const current = navigator.entries;
+  if (current.length !== lastStack.length || current.some((e, i) => e !== lastStack[i])) lastStack = [...current];
+  return lastStack;
+}
+
+/** True while this view's page is the topmost page and nothing covers it. */
+export function useIsTopRoute(): boolean {
+  const entry = useContext(RouteEntryContext);
+  const stack = useNavigatorStack();
+  return entry !== undefined && stack[stack.length - 1] === entry;
+}

@@ -1,0 +1,32 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Pages built only for browser tests (E2E_HARNESS=1): small hosts for pieces no screen shows alone. */
+function harnessPages(): Record<string, string> {
+  if (process.env.E2E_HARNESS !== '1') return {};
+  const dir = resolve(__dirname, 'e2e/harness');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  } catch {
+    return {};
+  }
+  return Object.fromEntries(names.map((f) => [`harness-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
+}
+
+// The app is a plain single-page bundle; `.env.live` is served from public/ and fetched at start-up,
+// so a built app can be pointed at another exchange by editing that one file.
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: { input: { main: resolve(__dirname, 'index.html'), ...harnessPages() } },
+  },
+});
