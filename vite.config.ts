@@ -7,7 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** Pages built only for browser tests (E2E_HARNESS=1): small hosts for pieces no screen shows alone. */
 function harnessPages(): Record<string, string> {
   if (process.env.E2E_HARNESS !== '1') return {};
-  const dir = resolve(__dirname, 'e2e/harness');
+  const dir = resolve(import.meta.dirname, 'e2e/harness');
   let names: string[] = [];
   try {
     names = readdirSync(dir).filter((f) => f.endsWith('.html'));
@@ -27,6 +27,15 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
-    rollupOptions: { input: { main: resolve(__dirname, 'index.html'), ...harnessPages() } },
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
+      onwarn(warning, warn) {
+        // Icon packages carry "use client" markers meant for server frameworks; they mean nothing here.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        // The animation player evaluates expressions of its own files; not our code.
+        if (warning.code === 'EVAL' && String(warning.id ?? '').includes('node_modules')) return;
+        warn(warning);
+      },
+    },
   },
 });
