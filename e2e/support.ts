@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { publicUser } from '../sandbox/api';
+import { seedUsers, TEST_USER_TOKEN } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
 import { envFor } from '../src/test/app_harness';
 import { serveApp } from './static_server';
@@ -78,4 +80,29 @@ export async function startStack(): Promise<Stack> {
       await sandbox.close();
     },
   };
+}
+
+/** What the box holds for the sandbox's test user once signed in (seed it with `newPage({storage})`). */
+export function signedInStorage(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { user: publicUser(seedUsers()[0]), token: TEST_USER_TOKEN, ...extra };
+}
+
+/** The route of the page on top of the app's stack. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+    return pages.length ? pages[pages.length - 1].getAttribute('data-route') : null;
+  });
+}
+
+/** Waits until the page on top of the app's stack is `route`. */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const pages = [...document.querySelectorAll('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+      return pages.length > 0 && pages[pages.length - 1].getAttribute('data-route') === expected;
+    },
+    route,
+    { timeout },
+  );
 }

@@ -142,22 +142,25 @@ export class AppNavigator {
 
   /** Replaces the current top entry by a page; neither page is recorded by observers. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const entry = this.createPage(name, args);
+    // The old page's controllers are released before the new page's bindings run, so a page that
+    // replaces one of its own kind keeps its registrations.
     const old = this.stack.pop();
-    this.stack.push(entry);
     if (old) this.finish(old, undefined);
+    const entry = this.createPage(name, args);
+    this.stack.push(entry);
     this.emit();
     return entry.done as Promise<T | undefined>;
   }
 
   /** Clears the whole stack, open dialogs included, and opens the page. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const entry = this.createPage(name, args);
     const removed = this.stack;
     this.stack = [];
     const previous = removed[removed.length - 1];
-    this.stack.push(entry);
+    // Release first: "/home-landing" cleared and opened again must get its bindings anew.
     for (const old of removed.reverse()) this.finish(old, undefined);
+    const entry = this.createPage(name, args);
+    this.stack.push(entry);
     this.notify('didPush', entry, previous);
     this.emit();
     return entry.done as Promise<T | undefined>;

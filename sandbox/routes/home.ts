@@ -1,0 +1,117 @@
+// Markets and home: the dashboard, favourites, new listings and the about page.
+import { fail, invalid, okWith, paged, type SandboxApi } from '../api';
+import type { SandboxState } from '../state';
+
+/** Coins announced as new (pop-ups and the new-listing page). */
+const NEW_COINS: Array<{ name: string; symbol: string; launchingDate: string }> = [
+  { name: 'Aurora', symbol: 'AUR', launchingDate: '2025-07-01' },
+  { name: 'Borealis', symbol: 'BOR', launchingDate: '2025-07-08' },
+  { name: 'Cinder', symbol: 'CND', launchingDate: '2025-07-15' },
+  { name: 'Dune', symbol: 'DUN', launchingDate: '2025-07-22' },
+  { name: 'Ember', symbol: 'EMB', launchingDate: '2025-07-29' },
+  { name: 'Fjord', symbol: 'FJD', launchingDate: '2025-08-05' },
+  { name: 'Glacier', symbol: 'GLC', launchingDate: '2025-08-12' },
+  { name: 'Harbor', symbol: 'HRB', launchingDate: '2025-08-19' },
+  { name: 'Isle', symbol: 'ISL', launchingDate: '2025-08-26' },
+  { name: 'Juniper', symbol: 'JNP', launchingDate: '2025-09-02' },
+  { name: 'Kelp', symbol: 'KLP', launchingDate: '2025-09-09' },
+  { name: 'Lumen', symbol: 'LUM', launchingDate: '2025-09-16' },
+];
+
+const ABOUT_US =
+  '<h3>About the exchange</h3><p>We run a spot market for digital assets with live prices, a P2P market in INR and ' +
+  'round-the-clock support.</p><p>Questions? Write to us at <a href="mailto:support@example.com">support@example.com</a> ' +
+  'or visit <a href="https://example.com">our site</a>.</p>';
+
+/** What the dashboard serves; tests change it through `homeSettings`. */
+export interface HomeSettings {
+  /** `newCoins` of the dashboard reply (pop-ups): how many of NEW_COINS. */
+  popUpCount: number;
+  announcements: string[];
+  withReferralRewardDetails: boolean;
+}
+
+export const homeSettings: HomeSettings = { popUpCount: 0, announcements: [], withReferralRewardDetails: true };
+
+function defaultSettings(): HomeSettings {
+  return {
+    popUpCount: 0,
+    announcements: ['Welcome to the sandbox exchange', 'New pairs every week', 'Trade safely: never share your password'],
+    withReferralRewardDetails: true,
+  };
+}
+
+function image(state: SandboxState, path: string, w?: number, h?: number): string {
+  const size = w ? `?w=${w}&h=${h ?? w}` : '';
+  return `${state.baseUrl}/images/${path}${size}`;
+}
+
+function coin(state: SandboxState, c: (typeof NEW_COINS)[number]) {
+  return { name: c.name, symbol: c.symbol, imageUrl: image(state, `new/${c.symbol.toLowerCase()}.png`), launchingDate: c.launchingDate };
+}
+
+export function dashboardBody(state: SandboxState, user: Parameters<SandboxState['pairRecords']>[0]): Record<string, unknown> {
+  const pairs = state.pairRecords(user);
+  const byId = (ids: number[]) => ids.map((id) => pairs.find((p) => p.id === id)).filter((p) => p !== undefined);
+  const favourites = pairs.filter((p) => p.isFavourite);
+  return {
+    status: true,
+    message: 'Success',
+    banners: [1, 2, 3].map((n) => ({ imageUrl: image(state, `banners/banner-${n}.png`, 690, 320) })),
+    appBanners: [1, 2].map((n) => ({ imageUrl: image(state, `banners/app-${n}.png`, 640, 360) })),
+    announcements: homeSettings.announcements.map((title) => ({ title })),
+    socialLinks: [
+      { url: 'https://example.com/social/x', image: image(state, 'social/x.svg') },
+      { url: 'https://example.com/social/telegram', image: image(state, 'social/telegram.svg') },
+      { url: '', image: image(state, 'social/empty.svg') },
+    ],
+    ...(homeSettings.withReferralRewardDetails
+      ? { referralRewardDetails: { isEnable: true, imageUrl: image(state, 'banners/referral.png', 600, 300) } }
+      : {}),
+    // internal and external pairs mixed; BNB/USDT (external) also appears in two categories
+    pairs: byId([1, 3, 5]),
+    categoryPairs: [
+      { categoryId: 0, categoryName: 'Favorites', items: favourites },
+      { categoryId: 1, categoryName: 'Hot', items: byId([3, 2, 7, 8]) },
+      { categoryId: 2, categoryName: 'BTC Markets', items: byId([9, 10, 11]) },
+      { categoryId: 3, categoryName: 'Layer 1', items: byId([1, 2, 3, 4, 6]) },
+    ],
+    newCoins: NEW_COINS.slice(0, homeSettings.popUpCount).map((c) => coin(state, c)),
+  };
+}
+
+function pairIdOf(body: Record<string, unknown>): number | undefined {
+  const id = Number(body.pairId);
+  return Number.isInteger(id) ? id : undefined;
+}
+
+export function register(api: SandboxApi): void {
+  const { state } = api;
+  api.onReset(() => Object.assign(homeSettings, defaultSettings()));
+
+  api.get('dashboard', (req) => ({ status: 200, body: dashboardBody(state, req.user) }));
+
+  api.post('favourite-pairs/store', async (req) => {
+    const user = req.requireUser();
+    const id = pairIdOf(await req.json());
+    if (id === undefined) return invalid({ pairId: ['The pair id field is required.'] });
+    if (!state.pairById(id)) return fail('Pair not found');
+    let set = state.favourites.get(user.id);
+    if (!set) state.favourites.set(user.id, (set = new Set()));
+    set.add(id);
+    return okWith({}, 'Pair added to favourites');
+  });
+
+  api.post('favourite-pairs/remove', async (req) => {
+    const user = req.requireUser();
+    const id = pairIdOf(await req.json());
+    if (id === undefined) return invalid({ pairId: ['The pair id field is required.'] });
+    if (!state.pairById(id)) return fail('Pair not found');
+    state.favourites.get(user.id)?.delete(id);
+    return okWith({}, 'Pair removed from favourites');
+  });
+
+  api.get('new-coins', (req) => paged(NEW_COINS.map((c) => coin(state, c)), Number(req.query.get('page') ?? 1)));
+
+  api.get('about-us', () => okWith({ aboutUs: ABOUT_US, mailUs: 'support@example.com' }));
+}

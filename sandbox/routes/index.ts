@@ -1,0 +1,14 @@
+// The REST areas of the sandbox. Add a module per area (routes/<area>.ts exporting `register(api)`) and list it here.
+import type { SandboxApi } from '../api';
+import * as accounts from './accounts';
+import * as core from './core';
+import * as external from './external';
+import * as files from './files';
+import * as home from './home';
+import * as trade from './trade';
+
+export interface RouteModule {
+  register(api: SandboxApi): void;
+}
+
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home];

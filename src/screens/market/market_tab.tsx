@@ -1,0 +1,187 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useController } from '../../framework/hooks';
+import { emptyWidget } from '../../services/theme';
+import { h, r, sp, w } from '../../services/size_config';
+import { AppColors, argb } from '../../services/theme_palette';
+import { AppBar } from '../../widget/app_bar';
+import { CustomText } from '../../widget/custom_text';
+import { lucide } from '../../widget/icons';
+import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
+import type { PairCoin } from '../model/pair_coin';
+import { FavouriteIcon } from './favourite_icon';
+import { baseCoin, changeBadge, marketPriceText, MarketTabState, quoteCoin, setToastView } from './market_tab_state';
+
+const PULL_THRESHOLD = 64;
+
+/** A short toast in the middle of the screen: bold white text on green. */
+function showCentreToast(message: string): void {
+  if (typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.dataset.testid = 'toast';
+  el.textContent = message;
+  Object.assign(el.style, {
+    position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '1000', maxWidth: '80%',
+    background: argb(0xff008000), color: '#fff', fontFamily: '"Bold", system-ui, sans-serif', fontSize: `${sp(14) * 0.9}px`,
+    padding: '10px 16px', borderRadius: '8px', textAlign: 'center', pointerEvents: 'none',
+  });
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), 2000);
+}
+setToastView(showCentreToast);
+
+/** One market row; re-renders only when its own values changed (`version`). */
+export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
+  const price = marketPriceText(row);
+  const badge = changeBadge(row);
+  return (
+    <div
+      role="button"
+      data-testid={`market-row-${row.id}`}
+      data-symbol={row.symbol}
+      onClick={() => onTap(row)}
+      style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(10)}px ${w(12)}px`, margin: `0 ${w(12)}px ${h(8)}px`, background: AppColors.white, borderRadius: r(10), cursor: 'pointer' }}
+    >
+      <span style={{ background: argb(0xffeeeeee), borderRadius: r(6), padding: 3, lineHeight: 0 }}>
+        <PNetworkImage url={row.imageUrl} width={w(30)} height={w(30)} fit="contain" />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', gap: 2 }}>
+          <CustomText text={baseCoin(row.symbol)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
+          <CustomText text=" / " fontSize={sp(13)} color={AppColors.labelGrey} style={{ whiteSpace: 'pre' }} />
+          <CustomText text={quoteCoin(row.symbol)} fontSize={sp(13)} color={AppColors.labelGrey} />
+          <CustomText text={`( ${price} )`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.black} style={{ marginLeft: 4 }} testId={`market-price-${row.id}`} />
+        </div>
+        <CustomText text={`$ ${price}`} fontSize={sp(12)} color={AppColors.labelGrey} />
+      </div>
+      <span
+        data-testid={`market-change-${row.id}`}
+        data-positive={badge.positive}
+        style={{ background: badge.positive ? AppColors.green : AppColors.red, borderRadius: r(6), padding: `${h(5)}px ${w(8)}px`, minWidth: w(62), textAlign: 'center' }}
+      >
+        <CustomText text={badge.text} fontFamily={badge.positive ? 'Bold' : 'Regular'} fontSize={sp(12)} color={AppColors.white} isCenter />
+      </span>
+      <FavouriteIcon pairCoin={row} />
+    </div>
+  );
+});
+
+const ESTIMATED_ROW_HEIGHT = 64;
+
+/**
+ * Only the rows in view (and a few around them) are built, so a live update of a row that is off
+ * screen costs no rendering at all; a row in view re-renders only when its own values changed.
+ */
+function VirtualRows({ rows, scroller, onTap }: { rows: PairCoin[]; scroller: { current: HTMLDivElement | null }; onTap: (row: PairCoin) => void }): ReactNode {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 6,
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+  return (
+    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <MarketRow row={row} version={row.version} onTap={onTap} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "/market-tab" and the home shell's Market tab: every stored pair with live prices, search and favourites. */
+export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void; /** Benchmarks hand in their own state. */ state?: MarketTabState } = {}): ReactNode {
+  const [state] = useState(() => given ?? new MarketTabState(onPairTap));
+  useController(state);
+  const search = useSyncExternalStore(
+    (l) => state.searchController.addListener(l),
+    () => state.searchController.text,
+    () => state.searchController.text,
+  );
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | undefined>(undefined);
+  const list = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.setUp();
+    return () => state.release();
+  }, [state]);
+
+  const onRowTap = (row: PairCoin) => state.onRowTap(row);
+
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (pullStart.current === undefined) return;
+    const dy = (e.touches[0]?.clientY ?? 0) - pullStart.current;
+    setPull(dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.5) : 0);
+  };
+  const onTouchEnd = () => {
+    if (pull >= PULL_THRESHOLD) {
+      input.current?.blur();
+      state.refresh();
+    }
+    pullStart.current = undefined;
+    setPull(0);
+  };
+
+  return (
+    <div data-testid="market-tab" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
+      <AppBar title="Market" showBack={onPairTap === undefined} />
+      <div style={{ height: 12 }} />
+      <div style={{ margin: `0 ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(8), background: AppColors.white, borderRadius: r(12), border: `1px solid ${AppColors.accent}`, padding: `0 ${w(12)}px` }}>
+        <lucide.Search size={sp(20)} color={AppColors.accent} />
+        <input
+          ref={input}
+          data-testid="market-search"
+          value={search}
+          placeholder="Search Coin Pairs"
+          onChange={(e) => {
+            state.searchController.text = e.target.value;
+            state.onSearchChanged(e.target.value);
+          }}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', padding: `${h(12)}px 0`, fontFamily: '"Regular", system-ui, sans-serif', fontSize: sp(15) * 0.9, background: 'transparent' }}
+        />
+        {search !== '' && (
+          <button type="button" aria-label="Clear" data-testid="market-search-clear" onClick={() => state.clearSearch()} style={{ border: 'none', background: 'none', cursor: 'pointer', lineHeight: 0 }}>
+            <lucide.X size={sp(20)} color={AppColors.black} />
+          </button>
+        )}
+      </div>
+      <div style={{ height: 12 }} />
+      <div
+        ref={list}
+        data-testid="market-list-area"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+      >
+        {pull > 0 && (
+          <div style={{ display: 'flex', justifyContent: 'center', height: pull / 2, alignItems: 'center' }}>
+            <ProgressCircle color={AppColors.accent} />
+          </div>
+        )}
+        {state.pairs.length > 0 ? (
+          <VirtualRows rows={state.pairs} scroller={list} onTap={onRowTap} />
+        ) : (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{emptyWidget('No Coin Pairs Found', '')}</div>
+        )}
+      </div>
+    </div>
+  );
+}

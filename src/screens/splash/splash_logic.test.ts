@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../framework/navigator';
+import { snackbar } from '../../framework/snackbar';
+import { Auth } from '../../services/auth';
+import { HiveStorage } from '../../services/hive_storage';
+import { AppRouter } from '../../services/router';
+import { envFor, resetApp } from '../../test/app_harness';
+import { startFakeServer, type FakeReply } from '../../test/foundation_http';
+import { decide, resetSplashState, startSplash, storePairs, termsText, updateArgument } from './splash_logic';
+
+let server: Awaited<ReturnType<typeof startFakeServer>>;
+let status: FakeReply;
+let pairs: FakeReply;
+const PLAY = 'https://play.example.com/store/apps/details?id=com.exchange.phoneclient';
+
+beforeAll(async () => {
+  server = await startFakeServer({
+    'GET /api/app-status': () => status,
+    'GET /api/pairs': () => pairs,
+  });
+});
+afterAll(() => server.close());
+
+const base = { terms: '<p>T</p>', maintenance: false, update: false, referAndEarnMessenger: 'Join %link' };
+
+beforeEach(async () => {
+  await resetApp({ env: envFor(server.url), stored: { shouldShowWalkthrough: true, showAnnouncement: true } });
+  resetSplashState();
+  navigator.setRoutes([...AppRouter.pages]);
+  void navigator.toNamed('/');
+  status = { body: base };
+  pairs = { body: { status: true, list: [{ id: 1 }, { id: 2 }] } };
+  server.seen.length = 0;
+});
+
+const stack = () => navigator.entries.map((e) => e.name);
+
+describe('splash start', () => {
+  it('first start signed out: walk-through, the flag turns false; the next start goes home', async () => {
+    await startSplash();
+    expect(stack()).toEqual(['/walk-through']);
+    expect(HiveStorage.get('shouldShowWalkthrough')).toBe(false);
+    expect(HiveStorage.get('templates')).toEqual(base);
+    expect(termsText).toBe('<p>T</p>');
+    // both requests were silent, "pairs" first, with the version in the address
+    expect(server.seen.map((r) => r.path)).toEqual(['/api/pairs', '/api/app-status?appVersion=1.0.0']);
+    void navigator.offAllNamed('/');
+    await startSplash();
+    expect(stack()).toEqual(['/home-landing']);
+  });
+
+  it('first start signed in: home, and the walk-through stays due', async () => {
+    await Auth.login('t', { id: 1 });
+    await startSplash();
+    expect(stack()).toEqual(['/home-landing']);
+    expect(HiveStorage.get('shouldShowWalkthrough')).toBe(true);
+  });
+
+  it('shows no loading overlay for either request', async () => {
+    let sawDialog = false;
+    server.routes['GET /api/pairs'] = () => {
+      sawDialog ||= navigator.isDialogOpen;
+      return pairs;
+    };
+    server.routes['GET /api/app-status'] = () => {
+      sawDialog ||= navigator.isDialogOpen;
+      return status;
+    };
+    await startSplash();
+    expect(sawDialog).toBe(false);
+    server.routes['GET /api/pairs'] = () => pairs;
+    server.routes['GET /api/app-status'] = () => status;
+  });
+
+  it('maintenance wins over update and passes its message', async () => {
+    status = { body: { ...base, maintenance: true, update: true, maintenanceMessage: 'Back at 5' } };
+    await startSplash();
+    expect(stack()).toEqual(['/app-maintenance']);
+    expect(navigator.currentArguments).toEqual({ message: 'Back at 5' });
+  });
+
+  it('a failed app-status request leaves the splash, with only the shared reaction', async () => {
+    status = { status: 500, body: {} };
+    await startSplash();
+    expect(stack()).toEqual(['/']);
+    expect(snackbar.current()?.message).toBe('Something went wrong! Please try again');
+  });
+
+  it('a 503 on app-status opens the maintenance page with the reply body', async () => {
+    status = { status: 503, body: { message: 'Down for upgrade' } };
+    await startSplash();
+    expect(stack()).toEqual(['/app-maintenance']);
+    expect(navigator.currentArguments).toEqual({ message: 'Down for upgrade' });
+  });
+});
+
+describe('decision table', () => {
+  it.each([
+    ['hardUpdate true wins over webUpdate', { hardUpdate: true, webUpdate: true, webUrl: 'https://w.example/app.apk' }, { updateAppUrl: PLAY }],
+    ['webUpdate true gives webUrl', { webUpdate: true, webUrl: 'https://w.example/app.apk' }, { updateAppUrl: 'https://w.example/app.apk' }],
+    ['hardUpdate false, webUpdate false gives the store page', { hardUpdate: false, webUpdate: false }, { updateAppUrl: PLAY }],
+    ['neither key gives no address', {}, {}],
+  ])('update: %s', (_label, extra, expected) => {
+    expect(decide({ ...base, update: true, ...extra })).toEqual({ route: '/app-update', args: expected });
+  });
+
+  it.each([
+    ['terms missing', { terms: undefined }, false],
+    ['terms not text', { terms: 5 }, false],
+    ['maintenance not a bool', { maintenance: 'yes' }, true],
+    ['update not a bool', { update: 1 }, true],
+    ['hardUpdate not a bool', { update: true, hardUpdate: 'true' }, true],
+    ['webUpdate true without webUrl', { update: true, webUpdate: true }, true],
+  ])('%s: no decision (templates stored: %s)', (_label, extra, storesTemplates) => {
+    expect(decide({ ...base, ...extra })).toBeUndefined();
+    expect(HiveStorage.get('templates') !== undefined).toBe(storesTemplates);
+  });
+
+  it('maintenance without a message passes none; a reply that is not a map decides nothing', () => {
+    expect(decide({ ...base, maintenance: true })).toEqual({ route: '/app-maintenance', args: { message: undefined } });
+    expect(decide([1, 2])).toBeUndefined();
+    expect(decide('x')).toBeUndefined();
+  });
+
+  it('a missing store-page setting stops an update that needs it', async () => {
+    await resetApp({ env: envFor(server.url).replace(/PLAYSTORE_URL=.*\n/, '') });
+    expect(updateArgument({ hardUpdate: true })).toBeUndefined();
+    expect(updateArgument({ webUpdate: true, webUrl: 'https://w.example' })).toEqual({ updateAppUrl: 'https://w.example' });
+  });
+});
+
+describe('pair refresh', () => {
+  it('re-picks the stored selection by id from the fresh list', async () => {
+    await HiveStorage.save('userSelectedPair', { id: 2, old: true });
+    storePairs({ status: true, list: [{ id: 1 }, { id: 2, fresh: true }] });
+    expect(HiveStorage.get('pairs')).toEqual([{ id: 1 }, { id: 2, fresh: true }]);
+    expect(HiveStorage.get('userSelectedPair')).toEqual({ id: 2, fresh: true });
+  });
+
+  it.each([
+    ['no selection stored', undefined],
+    ['selection no longer listed', { id: 99 }],
+  ])('takes the first pair when %s', async (_label, stored) => {
+    if (stored) await HiveStorage.save('userSelectedPair', stored);
+    storePairs({ status: true, list: [{ id: 5 }, { id: 6 }] });
+    expect(HiveStorage.get('userSelectedPair')).toEqual({ id: 5 });
+  });
+
+  it('an empty list is stored and leaves the selection as it was', async () => {
+    await HiveStorage.save('userSelectedPair', { id: 3 });
+    storePairs({ status: true, list: [] });
+    expect(HiveStorage.get('pairs')).toEqual([]);
+    expect(HiveStorage.get('userSelectedPair')).toEqual({ id: 3 });
+  });
+
+  it.each([
+    ['status false', { status: false, list: [{ id: 1 }] }],
+    ['status missing', { list: [{ id: 1 }] }],
+    ['status as text', { status: 'true', list: [{ id: 1 }] }],
+    ['list not a list', { status: true, list: { id: 1 } }],
+  ])('%s stores nothing', (_label, body) => {
+    storePairs(body);
+    expect(HiveStorage.get('pairs')).toBeUndefined();
+    expect(HiveStorage.get('userSelectedPair')).toBeUndefined();
+  });
+
+  it('a pairs reply that arrives after the decision is still stored', async () => {
+    pairs = { delayMs: 150, body: { status: true, list: [{ id: 8 }] } };
+    await Auth.login('t', { id: 1 });
+    await startSplash();
+    expect(stack()).toEqual(['/home-landing']);
+    expect(HiveStorage.get('userSelectedPair')).toEqual({ id: 8 });
+  });
+});

@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useController } from '../../../framework/hooks';
+import { registry } from '../../../framework/registry';
+import { AppUtils } from '../../../services/app_utils';
+import { Auth } from '../../../services/auth';
+import { emptyWidget } from '../../../services/theme';
+import { AppColors, argb, boxContain, injectGlobalStyles, isDarkMode } from '../../../services/theme_palette';
+import { h, r, sp, w } from '../../../services/size_config';
+import { CustomText } from '../../../widget/custom_text';
+import { pairDecimals } from '../trade_numbers';
+import { LivePriceHeader, TradeLoadingView } from '../trade-view/live_price_header';
+import { baseCoinOf, isRising, quoteCoinOf } from '../trade-view/market_texts';
+import { tradeViewGate } from '../trade-view/view_release_gate';
+import { CandleChart } from './candle_chart';
+import { ChartOrderBook, CoinInfoPanel, TradeBook } from './chart_panels';
+import { ChartTabController } from './chart_tab_controller';
+
+export interface ChartTabProps {
+  /** Asks for the order view on a side: 0 buy, 1 sell. */
+  onBuySellTap?: (side: number) => void;
+  /** Called when the candle history of this view's set-up has arrived. */
+  onChartReady?: () => void;
+  /** Called when the header's menu icon is tapped while the chart is ready. */
+  onMenuTap?: () => void;
+}
+
+/** The registered chart controller; one is registered first when none is (the route "/chart-tab" has no binding). */
+export function findChartController(): ChartTabController {
+  if (!registry.isRegistered(ChartTabController)) registry.lazyPut(ChartTabController, () => new ChartTabController(), { recreate: true });
+  return registry.find(ChartTabController);
+}
+
+/** The change as the chart view writes it: "+" before a rise, then the value with 2 decimals and " %". */
+export function chartChangeText(change: unknown): string {
+  const text = AppUtils.exchangeSmartPercentageValue(change);
+  return isRising(change as never) ? `+${text}` : text;
+}
+
+function IntervalChips({ controller }: { controller: ChartTabController }): ReactNode {
+  const dark = isDarkMode();
+  const selectedColour = dark ? AppColors.accent : AppColors.black;
+  const other = argb(0xff808080, 0.8);
+  return (
+    <div data-testid="interval-chips" style={{ background: AppColors.white, padding: `${h(10)}px ${w(8)}px`, overflowX: 'auto', display: 'flex' }}>
+      {controller.intervalList.map((interval) => {
+        const selected = interval === controller.selectedInterval;
+        const colour = selected ? selectedColour : other;
+        return (
+          <button
+            key={interval}
+            type="button"
+            data-testid={`interval-${interval}`}
+            aria-pressed={selected}
+            onClick={() => controller.filterChart(interval)}
+            style={{
+              flexShrink: 0,
+              marginRight: w(5),
+              padding: `${h(5)}px ${w(9)}px`,
+              borderRadius: r(12),
+              border: `${w(1)}px solid ${colour}`,
+              background: 'none',
+              color: colour,
+              fontFamily: '"SemiBold", system-ui, sans-serif',
+              fontSize: sp(14) * 0.9,
+              cursor: 'pointer',
+            }}
+          >
+            {interval}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function Legend(): ReactNode {
+  const word = (text: string) => (
+    <span style={{ fontSize: sp(12) * 0.9, color: argb(0xff8b9199), fontWeight: 600 }}>{text}</span>
+  );
+  return (
+    <div data-testid="chart-legend" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ width: h(18), height: h(18), background: AppColors.green }} />
+      <span style={{ width: w(4) }} />
+      {word('Buy')}
+      <span style={{ width: w(10) }} />
+      <span style={{ width: h(18), height: h(18), background: AppColors.red }} />
+      <span style={{ width: w(4) }} />
+      {word('Sell')}
+    </div>
+  );
+}
+
+function PanelTitles({ controller, showBook, showTrades, showInfo }: { controller: ChartTabController; showBook: boolean; showTrades: boolean; showInfo: boolean }): ReactNode {
+  const other = isDarkMode() ? AppColors.labelGrey : AppColors.mist;
+  const title = (label: string, index: number) => {
+    const selected = controller.selectedBookIndex === index;
+    return (
+      <button
+        key={label}
+        type="button"
+        data-testid={`panel-${index}`}
+        aria-pressed={selected}
+        onClick={() => controller.changeSelectedBookIndex(index)}
+        style={{ background: 'none', border: 'none', padding: 0, marginRight: w(15), display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      >
+        <span style={{ fontFamily: '"Bold", system-ui, sans-serif', fontSize: sp(14) * 0.9, color: selected ? AppColors.accent : other }}>{label}</span>
+        {selected && <span style={{ marginTop: h(4), width: 8, height: 8, borderRadius: '50%', background: AppColors.accent }} />}
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(10)}px ${w(12)}px 0` }}>
+      {showBook && title('Order Book', 0)}
+      {showTrades && title('Trades', 1)}
+      {showInfo && title('Info', 2)}
+    </div>
+  );
+}
+
+function StickyButtons({ onSide }: { onSide: (side: number) => void }): ReactNode {
+  const button = (label: string, side: number, colour: string) => (
+    <button
+      type="button"
+      data-testid={`chart-${label.toLowerCase()}`}
+      onClick={() => onSide(side)}
+      style={{
+        flex: 1,
+        border: 'none',
+        borderRadius: r(18),
+        padding: `${h(14)}px 0`,
+        background: colour,
+        color: AppColors.white,
+        fontFamily: '"Bold", system-ui, sans-serif',
+        fontSize: sp(18) * 0.9,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid="chart-sticky-buttons" style={{ display: 'flex', gap: w(8), padding: `${h(10)}px ${w(15)}px` }}>
+      {button('Buy', 0, AppColors.green)}
+      {button('Sell', 1, AppColors.red)}
+    </div>
+  );
+}
+
+function DataView({ controller, onMenu, onSide }: { controller: ChartTabController; onMenu: () => void; onSide: (side: number) => void }): ReactNode {
+  const pair = controller.userSelectedPair;
+  const symbol = typeof pair.symbol === 'string' ? pair.symbol : '';
+  const base = baseCoinOf(symbol);
+  const quote = quoteCoinOf(symbol);
+  const model = controller.coinPriceModel;
+  const hasBook = controller.buyOrderBook.length > 0 || controller.sellOrderBook.length > 0;
+  const hasTrades = controller.tradeBookList.length > 0;
+  const hasInfo = controller.coinInfo !== undefined && controller.isInternalCoinSelected;
+  const index = controller.selectedBookIndex;
+  let panel: ReactNode = null;
+  if (index === 0 && hasBook) panel = <ChartOrderBook bids={controller.buyOrderBook} asks={controller.sellOrderBook} base={base} quote={quote} />;
+  else if (index === 1 && hasTrades) panel = <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
+  else if (index === 2 && hasInfo && controller.coinInfo) panel = <CoinInfoPanel info={controller.coinInfo} />;
+  const showButtons = model.isModelInitialized && pair.isTradingEnabled === true;
+  return (
+    <div data-testid="chart-data-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {model.isModelInitialized && (
+          <LivePriceHeader
+            model={model}
+            symbol={symbol}
+            changeText={chartChangeText(model.percentageValue)}
+            format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
+            onMenuTap={onMenu}
+          />
+        )}
+        <div style={{ height: 8 }} />
+        {controller.kLineList.length > 0 && (
+          <>
+            <IntervalChips controller={controller} />
+            <div style={{ height: 8 }} />
+            <div style={{ background: AppColors.white, height: h(400) }}>
+              <CandleChart
+                entries={controller.kLineList}
+                version={controller.kLineVersion}
+                change={controller.kLineChange}
+                decimals={pairDecimals(pair)}
+                colors={controller.chartColors}
+                height={h(400)}
+              />
+            </div>
+            <div style={{ height: 8 }} />
+            <Legend />
+          </>
+        )}
+        <div style={{ height: 8 }} />
+        <div data-testid="chart-lower-box" style={{ ...boxContain() }}>
+          <PanelTitles controller={controller} showBook={hasBook} showTrades={hasTrades} showInfo={hasInfo} />
+          {panel}
+        </div>
+      </div>
+      {showButtons && <StickyButtons onSide={onSide} />}
+    </div>
+  );
+}
+
+/**
+ * The chart view of the trade tab ("/chart-tab"): live header, interval chips, the candle chart,
+ * the order book, trades and coin information of the selected pair, read from `ChartTabController`.
+ * The controller is set up once the releases of a view closed before have finished; the view's
+ * disposal hands the controller's release to the same gate.
+ */
+export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProps): ReactNode {
+  const [controller] = useState(findChartController);
+  useController(controller);
+  const [started, setStarted] = useState(false);
+  const latest = useRef({ onBuySellTap, onChartReady, onMenuTap });
+  latest.current = { onBuySellTap, onChartReady, onMenuTap };
+
+  useEffect(() => {
+    injectGlobalStyles();
+    let cancelled = false;
+    let running = false;
+    let stopListening: (() => void) | undefined;
+    void tradeViewGate.whenClear().then(() => {
+      if (cancelled || controller.isClosed) return;
+      running = true;
+      void controller.initAllStuff();
+      stopListening = controller.isChartReady.listen((ready) => {
+        if (ready) latest.current.onChartReady?.();
+      });
+      setStarted(true);
+    });
+    return () => {
+      cancelled = true;
+      stopListening?.();
+      if (running) tradeViewGate.hold(controller.disposeAllStuff());
+    };
+  }, [controller]);
+
+  const menu = () => {
+    if (controller.isChartReady.value) latest.current.onMenuTap?.();
+  };
+  const side = (s: number) => {
+    const run = () => latest.current.onBuySellTap?.(s);
+    if (Auth.isLoggedIn) run();
+    else void AppUtils.redirect(run);
+  };
+
+  let body: ReactNode;
+  if (!started || controller.isLoading) body = <TradeLoadingView size={sp(40)} textSize={sp(30)} />;
+  else if (controller.isDataAvailable) body = <DataView controller={controller} onMenu={menu} onSide={side} />;
+  else
+    body = (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>
+    );
+  return (
+    <div data-testid="chart-tab" style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
+}

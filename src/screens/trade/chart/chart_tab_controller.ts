@@ -1,0 +1,605 @@
+import { Controller } from '../../../framework/controller';
+import { registry } from '../../../framework/registry';
+import { Api, plainHttp, replyBody } from '../../../services/api';
+import { HiveStorage } from '../../../services/hive_storage';
+import { SubscriptionChannelModel } from '../../../services/subscription_channel_model';
+import { AppConfig } from '../../../utils/app_config';
+import type { NumberInput } from '../../../utils/number_text';
+import { Candle, chartEntry, chartEntryFromCandle, type ChartEntry } from '../../model/candle';
+import { CoinPriceModel, tickerSymbolText } from '../../model/coin_price_model';
+import { isRecord, readDouble } from '../../model/market_values';
+import { askRows, chartBids, type OrderBook } from '../../model/order_book';
+import type { PairCoin } from '../../model/pair_coin';
+import { providerName, tickerStem } from '../../model/pair_record';
+import { TradeBookModel } from '../../model/trade_book_model';
+import { ThemeController } from '../../controllers/theme_controller';
+import {
+  defaultLiveSources,
+  jsonEquals,
+  openChannelClient,
+  openStreamSocket,
+  releaseChannelClient,
+  releaseSocket,
+  type ChannelClientLike,
+  type LiveSources,
+  type StreamSocketLike,
+} from '../live_sources';
+import { ObservableFlag } from '../observable_flag';
+import { buildDecimalValue, formatTradeTime, pairDecimals } from '../trade_numbers';
+
+type JsonMap = Record<string, unknown>;
+
+export const CHART_LOADING_TIMEOUT_MS = 10_000;
+/** Live trades kept beyond which the oldest leaves. */
+export const TRADE_WINDOW = 15;
+export const HISTORY_LIMIT = 1000;
+
+/** Sizes of the candlestick chart. */
+export interface ChartStyle {
+  topPadding: number;
+  bottomPadding: number;
+  childPadding: number;
+  pointWidth: number;
+  candleWidth: number;
+  candleLineWidth: number;
+  volWidth: number;
+  macdWidth: number;
+  vCrossWidth: number;
+  hCrossWidth: number;
+  nowPriceLineLength: number;
+  nowPriceLineSpan: number;
+  nowPriceLineWidth: number;
+  gridRows: number;
+  gridColumns: number;
+}
+
+/** Colours of the candlestick chart (CSS colour texts). */
+export interface ChartColors {
+  bgColor: [string, string];
+  upColor: string;
+  dnColor: string;
+  nowPriceUpColor: string;
+  nowPriceDnColor: string;
+  infoWindowUpColor: string;
+  gridColor: string;
+  volColor: string;
+  [key: string]: unknown;
+}
+
+/** How `kLineList` last changed, so a chart can redraw all of it or only its last candle. */
+export type KLineChange = 'reset' | 'append' | 'replace';
+
+function defaultChartStyle(): ChartStyle {
+  return {
+    topPadding: 30,
+    bottomPadding: 20,
+    childPadding: 12,
+    pointWidth: 11,
+    candleWidth: 8.5,
+    candleLineWidth: 1.5,
+    volWidth: 8.5,
+    macdWidth: 3,
+    vCrossWidth: 8.5,
+    hCrossWidth: 0.5,
+    nowPriceLineLength: 1,
+    nowPriceLineSpan: 1,
+    nowPriceLineWidth: 1,
+    gridRows: 4,
+    gridColumns: 4,
+  };
+}
+
+function defaultChartColors(): ChartColors {
+  return {
+    bgColor: ['#18191d', '#18191d'],
+    upColor: '#4DAA90',
+    dnColor: '#C15466',
+    nowPriceUpColor: '#4DAA90',
+    nowPriceDnColor: '#C15466',
+    infoWindowUpColor: '#00ff00',
+    gridColor: '#4c5c74',
+    volColor: '#4729AE',
+  };
+}
+
+/**
+ * The controller of the trade tab's chart view: candles of the selected interval (history, then
+ * live), the 24-hour ticker, the live book, recent trades and, for the exchange's own pairs, the
+ * coin information. Internal pairs come from the exchange's API and public channels; every other
+ * pair from the external candle history and four market-data streams.
+ *
+ * Every set-up and every interval change carries a number: a reply, event or timer of an earlier
+ * set-up, or a candle of an earlier interval, changes nothing.
+ */
+export class ChartTabController extends Controller {
+  webSocketForLivePrice: StreamSocketLike | undefined;
+  webSocketForOrderBook: StreamSocketLike | undefined;
+  webSocketForKLines: StreamSocketLike | undefined;
+  webSocketForTrades: StreamSocketLike | undefined;
+  pusherChannelClient: ChannelClientLike | undefined;
+  coinPriceModel: CoinPriceModel = CoinPriceModel.empty();
+  /** Bid rows, best (highest) price first. */
+  buyOrderBook: OrderBook[] = [];
+  /** Ask rows, best (lowest) price first. */
+  sellOrderBook: OrderBook[] = [];
+  /** Recent trades, oldest first. */
+  tradeBookList: TradeBookModel[] = [];
+  userSelectedPair: JsonMap = {};
+  /** Candles for the chart, oldest first; changed in place by live candles (see `kLineVersion`). */
+  kLineList: ChartEntry[] = [];
+  /** Bumped at every change of `kLineList`; `kLineChange` says what kind. */
+  kLineVersion = 0;
+  kLineChange: KLineChange = 'reset';
+  readonly intervalList: readonly string[] = ['5m', '15m', '1h', '6h', '12h', '1d', '1w', '1M'];
+  /** Lower panel: 0 order book, 1 trades, 2 coin information. */
+  selectedBookIndex = 0;
+  coinInfo: JsonMap | undefined;
+  readonly chartStyle: ChartStyle = defaultChartStyle();
+  readonly chartColors: ChartColors = defaultChartColors();
+  selectedInterval = '5m';
+  isLoading = false;
+  isDataAvailable = false;
+  loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  isChartReady: ObservableFlag = new ObservableFlag(false);
+
+  private readonly theme: ThemeController | undefined;
+  private generation = 0;
+  private active = false;
+  /** Number of the latest history request; an older reply is dropped. */
+  private historyRequest = 0;
+  /** The candle channel currently subscribed (internal pairs). */
+  private chartChannelName: string | undefined;
+  /** The swap of the candle channel in progress, so swaps run one after the other. */
+  private channelSwap: Promise<void> = Promise.resolve();
+
+  constructor(private readonly sources: LiveSources = defaultLiveSources) {
+    super();
+    this.theme = registry.isRegistered(ThemeController) ? registry.find(ThemeController) : undefined;
+  }
+
+  // ---- getters -----------------------------------------------------------------------------------
+
+  get isInternalCoinSelected(): boolean {
+    return providerName(this.userSelectedPair) === 'internal';
+  }
+
+  get checkIfAnyDataAvailable(): boolean {
+    return (
+      this.coinPriceModel.isModelInitialized ||
+      this.kLineList.length > 0 ||
+      this.buyOrderBook.length > 0 ||
+      this.sellOrderBook.length > 0 ||
+      this.tradeBookList.length > 0
+    );
+  }
+
+  private get stem(): string {
+    return tickerStem(this.userSelectedPair);
+  }
+
+  private get priceDecimals(): number {
+    return pairDecimals(this.userSelectedPair, 'valueCoinDecimal');
+  }
+
+  private isCurrent(gen: number): boolean {
+    return this.active && gen === this.generation && !this.isClosed;
+  }
+
+  // ---- set-up and release ------------------------------------------------------------------------
+
+  /** Set-up for the stored selected pair; starts everything and waits for nothing. */
+  async initAllStuff(): Promise<void> {
+    const gen = ++this.generation;
+    this.active = true;
+    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
+    this.loadingTimer = setTimeout(() => {
+      if (!this.isCurrent(gen)) return;
+      this.loadingTimer = undefined;
+      this.updateStateForDataLoading();
+    }, CHART_LOADING_TIMEOUT_MS);
+    this.fetchPairs(gen);
+    this.resetAllList();
+    this.customizeChart();
+    const stored = safeStored('userSelectedPair');
+    if (!isRecord(stored)) return;
+    this.userSelectedPair = stored;
+    this.selectedInterval = this.intervalList[0];
+    if (this.isInternalCoinSelected) this.internalCoinProcess(gen);
+    else this.socketProcess(gen);
+  }
+
+  /** Release: the timer, the channel client, the four sockets and the ready flag of this set-up. */
+  async disposeAllStuff(): Promise<void> {
+    this.generation++;
+    this.active = false;
+    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
+    // Take this set-up's resources now, so a set-up that starts while the client closes keeps its own.
+    const client = this.pusherChannelClient;
+    const sockets = [this.webSocketForLivePrice, this.webSocketForOrderBook, this.webSocketForTrades, this.webSocketForKLines];
+    const flag = this.isChartReady;
+    this.pusherChannelClient = undefined;
+    this.chartChannelName = undefined;
+    this.webSocketForLivePrice = undefined;
+    this.webSocketForOrderBook = undefined;
+    this.webSocketForTrades = undefined;
+    this.webSocketForKLines = undefined;
+    for (const socket of sockets) releaseSocket(socket);
+    await releaseChannelClient(client);
+    flag.dispose();
+  }
+
+  /**
+   * Closes the chart's channel client once it has connected (the trade tab calls this before it
+   * shows the order view); one still starting is left to the release.
+   */
+  async disconnectPusher(): Promise<void> {
+    const client = this.pusherChannelClient;
+    if (!client || !client.connected) return;
+    this.pusherChannelClient = undefined;
+    this.chartChannelName = undefined;
+    await releaseChannelClient(client);
+  }
+
+  override onClose(): void {
+    void this.disposeAllStuff();
+  }
+
+  private resetAllList(): void {
+    this.isLoading = true;
+    this.isDataAvailable = false;
+    this.isChartReady = new ObservableFlag(false);
+    this.coinPriceModel = CoinPriceModel.empty();
+    this.buyOrderBook = [];
+    this.sellOrderBook = [];
+    this.tradeBookList = [];
+    this.kLineList = [];
+    this.kLineChange = 'reset';
+    this.kLineVersion++;
+    this.update();
+  }
+
+  /** The chart's colours for the theme at set-up, and its slimmer candles. */
+  customizeChart(): void {
+    const dark = this.theme?.isDarkTheme ?? true;
+    const background = dark ? 'rgba(245, 245, 245, 0.2)' : '#FFFFFF';
+    this.chartColors.bgColor = [background, background];
+    this.chartColors.upColor = '#30E2C7';
+    this.chartColors.nowPriceUpColor = '#30E2C7';
+    this.chartColors.dnColor = '#DE2C45';
+    this.chartColors.nowPriceDnColor = '#DE2C45';
+    this.chartColors.infoWindowUpColor = 'rgba(48, 226, 199, 0.2)';
+    this.chartColors.gridColor = 'rgba(245, 245, 245, 0.216)';
+    this.chartColors.volColor = '#2196F3';
+    this.chartStyle.candleWidth = 6.5;
+    this.chartStyle.candleLineWidth = 0.8;
+  }
+
+  /** Ends the loading state; the data flag, once true, stays true until the next reset. */
+  updateStateForDataLoading(): void {
+    this.isLoading = false;
+    if (!this.isDataAvailable) this.isDataAvailable = this.checkIfAnyDataAvailable;
+    this.update();
+  }
+
+  // ---- pair list -----------------------------------------------------------------------------------
+
+  /** Refreshes the stored pair list and the stored selected pair (used from the next set-up on). */
+  private fetchPairs(gen: number): void {
+    Api.showLoader = false;
+    Api.http
+      .get('pairs')
+      .then((response) => {
+        if (!this.isCurrent(gen)) return;
+        const body = replyBody(response.data);
+        if (body.status !== true || !Array.isArray(body.list)) return;
+        const list = body.list;
+        void HiveStorage.save('pairs', list);
+        if (list.length === 0) return;
+        const stored = safeStored('userSelectedPair');
+        const same = isRecord(stored) ? list.find((p) => isRecord(p) && jsonEquals(p.id, stored.id)) : undefined;
+        void HiveStorage.save('userSelectedPair', same ?? list[0]);
+      })
+      .catch(() => {});
+  }
+
+  // ---- internal pairs ----------------------------------------------------------------------------
+
+  private internalCoinProcess(gen: number): void {
+    this.pusherProcess(gen);
+    this.initInternalCoinDetailsFromApi(gen);
+  }
+
+  private pusherProcess(gen: number): void {
+    const stem = this.stem;
+    const interval = this.selectedInterval;
+    this.chartChannelName = `chart-${stem}-${interval}`;
+    const channels = [
+      new SubscriptionChannelModel('price-ticker', (data) => {
+        if (!this.isCurrent(gen)) return;
+        const symbol = tickerSymbolText(data);
+        if (symbol === undefined || symbol.toLowerCase() !== stem.toLowerCase()) return;
+        this.applyTicker(data);
+      }),
+      new SubscriptionChannelModel(`order-books-${stem}`, (data) => {
+        if (!this.isCurrent(gen)) return;
+        this.updateOrderBook(data);
+        this.updateStateForDataLoading();
+      }),
+      new SubscriptionChannelModel(`market-trade-${stem}`, (data) => {
+        if (!this.isCurrent(gen)) return;
+        if (this.updateTrades(data)) this.updateStateForDataLoading();
+      }),
+      new SubscriptionChannelModel(this.chartChannelName, this.candleHandler(gen, interval)),
+    ];
+    this.pusherChannelClient = openChannelClient(this.sources, channels, {
+      fromWhere: 'ChartTab',
+      isPrivate: false,
+      logEnabled: false,
+      onAuthorizationSuccess: () => {
+        if (this.isCurrent(gen)) this.isChartReady.value = true;
+      },
+    });
+  }
+
+  /** The live-candle handler of one set-up and one interval. */
+  private candleHandler(gen: number, interval: string): (data: unknown) => void {
+    return (data) => {
+      if (!this.isCurrent(gen) || interval !== this.selectedInterval) return;
+      if (this.updateChartFromSocket(data)) this.updateStateForDataLoading();
+    };
+  }
+
+  private initInternalCoinDetailsFromApi(gen: number): void {
+    Api.showLoader = false;
+    Api.http
+      .get(`pairs/${this.stem}`)
+      .then((response) => {
+        if (!this.isCurrent(gen)) return;
+        const body = replyBody(response.data);
+        if (body.status !== true || !isRecord(body.pair)) return;
+        const pair = body.pair;
+        this.coinPriceModel = CoinPriceModel.fromPairDetails(pair);
+        this.updateOrderBook(pair.orderBook);
+        const trades = Array.isArray(pair.marketTrades) ? pair.marketTrades : [];
+        this.tradeBookList = trades.map((t) => TradeBookModel.fromJson(t)).filter((t): t is TradeBookModel => t !== undefined);
+        this.updateStateForDataLoading();
+        this.initChartDetails();
+        this.coinInfo = isRecord(pair.coinInfo) ? pair.coinInfo : undefined;
+      })
+      .catch(() => {});
+  }
+
+  // ---- external pairs ----------------------------------------------------------------------------
+
+  private socketProcess(gen: number): void {
+    this.initChartDetails();
+    this.openSocketForLivePrice(gen);
+    this.openSocketForOrderBook(gen);
+    this.openSocketForTrades(gen);
+    this.openSocketForKLines(gen);
+  }
+
+  private openSocketForLivePrice(gen: number): void {
+    const ticker = typeof this.userSelectedPair.ticker === 'string' ? this.userSelectedPair.ticker : '';
+    this.webSocketForLivePrice = openStreamSocket(this.sources, [ticker], (data) => {
+      if (!this.isCurrent(gen)) return;
+      this.applyTicker(data);
+    });
+  }
+
+  private openSocketForOrderBook(gen: number): void {
+    this.webSocketForOrderBook = openStreamSocket(this.sources, [`${this.stem}@depth10`], (data) => {
+      if (!this.isCurrent(gen)) return;
+      this.updateOrderBook(data);
+      this.updateStateForDataLoading();
+    });
+  }
+
+  private openSocketForTrades(gen: number): void {
+    this.webSocketForTrades = openStreamSocket(this.sources, [`${this.stem}@trade`], (data) => {
+      if (!this.isCurrent(gen)) return;
+      if (this.updateTrades(data)) this.updateStateForDataLoading();
+    });
+  }
+
+  private openSocketForKLines(gen: number): void {
+    const interval = this.selectedInterval;
+    this.webSocketForKLines = openStreamSocket(this.sources, [`${this.stem.toLowerCase()}@kline_${interval}`], this.candleHandler(gen, interval));
+  }
+
+  // ---- live data -----------------------------------------------------------------------------------
+
+  /** A ticker message into the row; false (nothing changed) when it is not one. */
+  private applyTicker(data: unknown): boolean {
+    const model = CoinPriceModel.fromJson(data);
+    if (!model) return false;
+    this.coinPriceModel = model;
+    this.updateStateForDataLoading();
+    return true;
+  }
+
+  /**
+   * Replaces each side that the depth object carries (non-empty), best price first with the fill
+   * rising to 1; a side it lacks stays as it was.
+   */
+  updateOrderBook(depth: unknown): void {
+    const bids = chartBids(depth);
+    if (bids.length > 0) this.buyOrderBook = bids;
+    const asks = askRows(depth);
+    if (asks.length > 0) this.sellOrderBook = asks;
+  }
+
+  /** Appends a live trade, the oldest leaving once 15 or more are held; false for a message that is not a trade. */
+  updateTrades(data: unknown): boolean {
+    const trade = TradeBookModel.fromJson(data);
+    if (!trade) return false;
+    if (this.tradeBookList.length >= TRADE_WINDOW) this.tradeBookList.shift();
+    this.tradeBookList.push(trade);
+    return true;
+  }
+
+  /** Rebuilds the candles from history rows in one pass; rows that cannot be read are left out. */
+  updateChart(rows: readonly unknown[]): void {
+    const decimals = this.priceDecimals;
+    const list: ChartEntry[] = [];
+    for (const row of rows) {
+      const candle = Candle.fromJson(row);
+      if (candle) list.push(chartEntryFromCandle(candle, decimals));
+    }
+    this.kLineList = list;
+    this.kLineChange = 'reset';
+    this.kLineVersion++;
+  }
+
+  /**
+   * Applies a live candle: appended when the list is empty or its `t` is later than the last
+   * candle's, otherwise it replaces the last candle (same or earlier `t`). False for a message
+   * without a readable `k`.
+   */
+  updateChartFromSocket(message: unknown): boolean {
+    if (!isRecord(message) || !isRecord(message.k)) return false;
+    const k = message.k;
+    const t = k.t;
+    if (typeof t !== 'number' || !Number.isSafeInteger(t)) return false;
+    const o = readDouble(k.o);
+    const h = readDouble(k.h);
+    const l = readDouble(k.l);
+    const c = readDouble(k.c);
+    const v = readDouble(k.v);
+    if (o === undefined || h === undefined || l === undefined || c === undefined || v === undefined) return false;
+    const entry = chartEntry(t, o, h, l, c, v, this.priceDecimals, readDouble(k.q));
+    const last = this.kLineList[this.kLineList.length - 1];
+    if (last === undefined || last.time < t) {
+      this.kLineList.push(entry);
+      this.kLineChange = 'append';
+    } else {
+      this.kLineList[this.kLineList.length - 1] = entry;
+      this.kLineChange = 'replace';
+    }
+    this.kLineVersion++;
+    return true;
+  }
+
+  // ---- candle history ----------------------------------------------------------------------------
+
+  /** Asks for the candle history of the selected interval; only the latest request's reply is used. */
+  initChartDetails(): void {
+    const gen = this.generation;
+    const request = ++this.historyRequest;
+    const internal = this.isInternalCoinSelected;
+    const params = { symbol: this.stem.toUpperCase(), interval: this.selectedInterval, limit: HISTORY_LIMIT };
+    const isLatest = (): boolean => this.isCurrent(gen) && request === this.historyRequest;
+    if (internal) {
+      Api.showLoader = false;
+      Api.http
+        .get('kline-chart', { params })
+        .then((response) => {
+          if (!isLatest()) return;
+          this.isChartReady.value = true;
+          this.applyHistory(response.data);
+        })
+        .catch(() => {});
+      return;
+    }
+    const base = AppConfig.optional('BINANCE_API');
+    if (base === undefined) return;
+    plainHttp()
+      .get(`${base}klines`, { params })
+      .then((response) => {
+        if (!isLatest()) return;
+        const rows = parseBody(response.data);
+        if (!Array.isArray(rows)) return;
+        this.isChartReady.value = true;
+        this.updateChart(rows);
+        this.updateStateForDataLoading();
+      })
+      .catch(() => {
+        // The external history reports nothing; the candles stay as they are.
+      });
+  }
+
+  private applyHistory(data: unknown): void {
+    const rows = parseBody(data);
+    if (!Array.isArray(rows)) return;
+    this.updateChart(rows);
+    this.updateStateForDataLoading();
+  }
+
+  // ---- user actions ------------------------------------------------------------------------------
+
+  /** Interval change: a new history, and the candle stream or channel of the new interval. */
+  filterChart(interval: string): void {
+    if (!this.active) return;
+    const gen = this.generation;
+    this.selectedInterval = interval;
+    if (!this.isInternalCoinSelected) {
+      this.update();
+      this.initChartDetails();
+      releaseSocket(this.webSocketForKLines);
+      this.openSocketForKLines(gen);
+      return;
+    }
+    this.initChartDetails();
+    const client = this.pusherChannelClient;
+    if (!client) return;
+    const newName = `chart-${this.stem}-${interval}`;
+    const handler = this.candleHandler(gen, interval);
+    // Swaps run one after another; each replaces exactly the channel the previous one left.
+    this.channelSwap = this.channelSwap.then(async () => {
+      if (!this.isCurrent(gen) || this.pusherChannelClient !== client) return;
+      const oldName = this.chartChannelName;
+      if (oldName === undefined) return;
+      if (oldName === newName) return;
+      this.chartChannelName = newName;
+      try {
+        await client.replaceAlreadySubscribedChannel(oldName, newName, handler);
+      } catch {
+        // The client reports its own failures.
+      }
+    });
+  }
+
+  changeSelectedBookIndex(index: number): void {
+    this.selectedBookIndex = index;
+    this.update();
+  }
+
+  /** Switches to the tapped pair: stores it, releases to the end, then sets up anew. */
+  async onDrawerItemTapAction(row: PairCoin): Promise<void> {
+    const pairs = safeStored('pairs');
+    if (!Array.isArray(pairs)) return;
+    const record = pairs.find((p) => isRecord(p) && jsonEquals(p.id, row.id));
+    if (!isRecord(record)) return;
+    await HiveStorage.save('userSelectedPair', record);
+    await this.disposeAllStuff();
+    if (this.isClosed) return;
+    await this.initAllStuff();
+  }
+
+  buildDecimalValue(value: NumberInput, { humanReadable = false }: { humanReadable?: boolean } = {}): string {
+    return buildDecimalValue(value, this.userSelectedPair, humanReadable);
+  }
+
+  formatTradeTime(ms: number): string {
+    return formatTradeTime(ms);
+  }
+}
+
+function safeStored(key: string): unknown {
+  try {
+    return HiveStorage.get(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A reply body that may still be JSON text. */
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useController } from '../../../framework/hooks';
+import { navigator } from '../../../framework/navigator';
+import { registry } from '../../../framework/registry';
+import { AppUtils } from '../../../services/app_utils';
+import { Auth } from '../../../services/auth';
+import { divider, emptyWidget } from '../../../services/theme';
+import { AppColors, argb, injectGlobalStyles, isDarkMode } from '../../../services/theme_palette';
+import { h, sp, w } from '../../../services/size_config';
+import { CustomText } from '../../../widget/custom_text';
+import { lucide } from '../../../widget/icons';
+import { TradeTabController } from '../trade_tab_controller';
+import { LivePriceHeader, TradeLoadingView } from './live_price_header';
+import { changePercentText, coinNameOf } from './market_texts';
+import { OpenOrderCard } from './open_order_card';
+import { OrderBookColumn } from './order_book_column';
+import { OrderForm } from './order_form';
+import { tradeViewGate } from './view_release_gate';
+
+export interface TradeViewProps {
+  /** The side tab shown first: 0 "BUY", 1 "SELL". */
+  initialTab?: number;
+  /** The route table's name for `initialTab`. */
+  tabIndex?: number;
+  /** Called each time the controller's ready flag of this view's set-up turns true. */
+  onReady?: () => void;
+  /** Called when the drawer icon is tapped while the controller is ready. */
+  onMenu?: () => void;
+}
+
+/** The registered order-view controller, registering the re-creating factory first when none is. */
+export function findTradeController(): TradeTabController {
+  registry.lazyPut(TradeTabController, () => new TradeTabController(), { recreate: true });
+  return registry.find(TradeTabController);
+}
+
+/** Opens "/trade-orders" on a tab for a signed-in user; signed out, the sign-in detour with nothing after it. */
+async function openOrderList(controller: TradeTabController, tab: 0 | 1): Promise<void> {
+  if (!Auth.isLoggedIn) {
+    await AppUtils.redirect(() => {});
+    return;
+  }
+  await navigator.toNamed('/trade-orders', tab);
+  controller.updateDetails();
+}
+
+function OpenOrders({ controller }: { controller: TradeTabController }): ReactNode {
+  const count = controller.openOrderCount;
+  return (
+    <div data-testid="open-orders" style={{ padding: `${h(10)}px ${w(12)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <CustomText
+          text={`Open Order ${count === undefined ? '' : `(${count})`}`}
+          fontFamily="Bold"
+          fontSize={sp(15)}
+          color={AppColors.black}
+          style={{ whiteSpace: 'pre' }}
+          testId="open-order-title"
+        />
+        <div style={{ display: 'flex', gap: w(12) }}>
+          <button
+            type="button"
+            aria-label="Open orders"
+            data-testid="open-order-list-icon"
+            onClick={() => void openOrderList(controller, 0)}
+            style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+          >
+            <lucide.ListOrdered size={sp(20)} color={AppColors.accent} />
+          </button>
+          <button
+            type="button"
+            aria-label="Order history"
+            data-testid="order-history-icon"
+            onClick={() => void openOrderList(controller, 1)}
+            style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+          >
+            <lucide.ListChecks size={sp(20)} color={AppColors.accent} />
+          </button>
+        </div>
+      </div>
+      {controller.openOrderList.map((order, i) => (
+        <OpenOrderCard key={String(order.id ?? i)} order={order} onCancel={(o) => void controller.cancelOrder(o)} />
+      ))}
+    </div>
+  );
+}
+
+function DataView({ controller, onMenu }: { controller: TradeTabController; onMenu: () => void }): ReactNode {
+  const pair = controller.userSelectedPair;
+  const dark = isDarkMode();
+  const shade = dark ? argb(0xffffffff) : argb(0xfffafafa);
+  const model = controller.priceModel;
+  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
+  return (
+    <div data-testid="trade-data-view" style={{ height: '100%', overflowY: 'auto' }}>
+      {model.isModelInitialized && (
+        <>
+          <LivePriceHeader
+            model={model}
+            symbol={typeof pair.symbol === 'string' ? pair.symbol : ''}
+            changeText={changePercentText(model.percentageValue)}
+            format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
+            onMenuTap={onMenu}
+            background={shade}
+          />
+          <div style={{ height: h(8) }} />
+        </>
+      )}
+      {controller.isTradingEnabled && (
+        <div data-testid="trade-form-row" style={{ display: 'flex', gap: w(8), padding: `${h(8)}px ${w(10)}px`, background: shade }}>
+          <div style={{ flex: 6, minWidth: 0 }}>{model.isModelInitialized && <OrderForm controller={controller} />}</div>
+          <div style={{ flex: 4, minWidth: 0 }}>
+            <OrderBookColumn
+              bids={controller.buyOrderBook}
+              asks={controller.sellOrderBook}
+              quoteCoin={coinNameOf(pair.valueCoin)}
+              baseCoin={coinNameOf(pair.unitCoin)}
+              onRowTap={(price) => controller.updateOrderBookPriceOnSelected(price)}
+            />
+          </div>
+        </div>
+      )}
+      {divider()}
+      <OpenOrders controller={controller} />
+    </div>
+  );
+}
+
+/**
+ * The order view of the trade tab ("/trade-view"): live header, order form, order book and open
+ * orders of the selected pair, all read from `TradeTabController`. The controller is set up once
+ * the releases of a view closed before have finished, and released when the view closes.
+ */
+export function TradeView({ initialTab, tabIndex, onReady, onMenu }: TradeViewProps): ReactNode {
+  const [controller] = useState(findTradeController);
+  useController(controller);
+  const [started, setStarted] = useState(false);
+  const latest = useRef({ onReady, onMenu });
+  latest.current = { onReady, onMenu };
+  const side = initialTab ?? tabIndex ?? 0;
+  const sideRef = useRef(side);
+
+  useEffect(() => {
+    injectGlobalStyles();
+    let cancelled = false;
+    let running = false;
+    let stopListening: (() => void) | undefined;
+    void tradeViewGate.whenClear().then(() => {
+      if (cancelled || controller.isClosed) return;
+      running = true;
+      controller.initAllStuff();
+      controller.animateToSellTab(sideRef.current);
+      stopListening = controller.isReady.listen((ready) => {
+        if (ready) latest.current.onReady?.();
+      });
+      setStarted(true);
+    });
+    return () => {
+      cancelled = true;
+      stopListening?.();
+      if (running) tradeViewGate.hold(controller.disposeAllStuff());
+    };
+  }, [controller]);
+
+  const menu = () => {
+    if (controller.isReady.value) latest.current.onMenu?.();
+  };
+
+  let body: ReactNode;
+  if (!started || controller.isLoading) body = <TradeLoadingView dotColor={argb(0xff000000, 0.5)} size={sp(40)} textSize={sp(16)} />;
+  else if (controller.isDataAvailable) body = <DataView controller={controller} onMenu={menu} />;
+  else
+    body = (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>
+    );
+  return (
+    <div data-testid="trade-view" style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
+}

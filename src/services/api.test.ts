@@ -1,0 +1,222 @@
+// @vitest-environment node
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../framework/navigator';
+import { snackbar } from '../framework/snackbar';
+import { envFor, resetApp } from '../test/app_harness';
+import { deadAddress, startFakeServer } from '../test/foundation_http';
+import { Api } from './api';
+import { Auth } from './auth';
+import { HiveStorage } from './hive_storage';
+import { AppRouter } from './router';
+
+let server: Awaited<ReturnType<typeof startFakeServer>>;
+/** What the top of the stack looked like when the request reached the server. */
+let topAtServer: { kind?: string; framework?: boolean } = {};
+
+const observe = (reply: { status?: number; body?: unknown }) => () => {
+  topAtServer = { kind: navigator.top?.kind, framework: navigator.top?.frameworkDialog };
+  return reply;
+};
+
+beforeAll(async () => {
+  server = await startFakeServer({
+    '/api/ok': observe({ body: { status: true, message: 'fine' } }),
+    '/api/soft-fail': observe({ body: { status: false, message: 'nope' } }),
+    ...Object.fromEntries(
+      [400, 401, 403, 404, 422, 500, 502, 503, 504, 599].map((code) => [`/api/status/${code}`, observe({ status: code, body: { status: false, message: `m${code}` } })]),
+    ),
+    '/api/drop': 'drop',
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetApp({ env: envFor(server.url) });
+  navigator.setRoutes([...AppRouter.pages]);
+  topAtServer = {};
+  void navigator.offAllNamed('/home-landing');
+});
+
+/** Sends a GET through the client and settles either way. */
+async function send(path: string): Promise<{ ok: boolean; status?: number; error?: unknown }> {
+  try {
+    const reply = await Api.http.get(path);
+    return { ok: true, status: reply.status };
+  } catch (error) {
+    return { ok: false, status: (error as { response?: { status: number } }).response?.status, error };
+  }
+}
+
+/** Captures the final request config (after the interceptor) without any network. */
+function capture(): { adapter: AxiosAdapter; seen: () => InternalAxiosRequestConfig } {
+  let config: InternalAxiosRequestConfig | undefined;
+  return {
+    adapter: async (c) => {
+      config = c;
+      return { data: { status: true }, status: 200, statusText: 'OK', headers: {}, config: c };
+    },
+    seen: () => config!,
+  };
+}
+
+const stackKinds = () => navigator.entries.map((e) => (e.kind === 'page' ? e.name : `${e.kind}${e.frameworkDialog ? '*' : ''}`));
+
+describe('request headers', () => {
+  it('sends "Bearer " with nothing after it when signed out, and the token when signed in', async () => {
+    const out = capture();
+    await Api.http.get('ok', { adapter: out.adapter });
+    // The header is sent even when signed out. Trailing blanks of a header value are not part of
+    // it on the wire (axios and every HTTP parser drop them), so "Bearer " arrives as "Bearer".
+    expect(out.seen().headers.has('Authorization')).toBe(true);
+    expect(String(out.seen().headers.get('Authorization')).trim()).toBe('Bearer');
+    await Api.http.get('ok');
+    expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer');
+    expect(out.seen().headers.get('Accept')).toBe('application/json');
+    expect(out.seen().baseURL).toBe(`${server.url}/api/`);
+    expect(out.seen().timeout).toBe(0);
+
+    await Auth.login('tok-1', { id: 1 });
+    const inside = capture();
+    await Api.http.get('ok', { adapter: inside.adapter });
+    expect(inside.seen().headers.get('Authorization')).toBe('Bearer tok-1');
+  });
+
+  it('never sends the bearer token to a full outside address', async () => {
+    await Auth.login('secret', { id: 1 });
+    const c = capture();
+    await Api.http.get('https://ifsc.example.com/SBIN0000001', { adapter: c.adapter });
+    expect(c.seen().headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('loading overlay and loader flag', () => {
+  it('shows the overlay during a request and closes it on the reply', async () => {
+    const r = await send('ok');
+    expect(r.ok).toBe(true);
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    expect(stackKinds()).toEqual(['/home-landing']);
+    expect(Api.showLoader).toBe(true);
+  });
+
+  it('a silent request shows nothing, and the next ordinary request shows the overlay again', async () => {
+    Api.showLoader = false;
+    await send('ok');
+    expect(topAtServer.kind).toBe('page');
+    expect(Api.showLoader).toBe(true);
+    await send('ok');
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    // httpWithoutLoader / httpWithLoader set the flag themselves
+    await Api.httpWithoutLoader.get('ok');
+    expect(topAtServer.kind).toBe('page');
+    Api.showLoader = false;
+    await Api.httpWithLoader.get('ok');
+    expect(topAtServer.kind).toBe('dialog');
+  });
+
+  it.each(['plainDialog', 'bottomSheet'] as const)('opens the overlay above a %s and leaves it open after the reply', async (kind) => {
+    const handle = navigator[kind](() => null);
+    await send('ok');
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    expect(handle.isOpen()).toBe(true);
+    expect(navigator.top).toBe(handle.entry);
+  });
+
+  it('shows no overlay over a framework dialog, and the reply closes that dialog', async () => {
+    const handle = navigator.dialog(() => null);
+    await send('ok');
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    expect(navigator.entries.filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    expect(handle.isOpen()).toBe(false);
+  });
+
+  it('a reply of 200 with status false ends the overlay like any reply and has no shared reaction', async () => {
+    const r = await send('soft-fail');
+    expect(r.ok).toBe(true);
+    expect(stackKinds()).toEqual(['/home-landing']);
+    expect(snackbar.isActive()).toBe(false);
+  });
+
+  it('turns the flag back on after a failure too', async () => {
+    Api.showLoader = false;
+    await send('status/422');
+    expect(Api.showLoader).toBe(true);
+  });
+});
+
+describe('shared failure reactions', () => {
+  it('401 signs out and leaves "/login" alone on the stack; the caller still sees the failure', async () => {
+    await Auth.login('tok', { id: 7, email: 'a@b.c' });
+    void navigator.toNamed('/market-tab');
+    const r = await send('status/401');
+    expect(r.ok).toBe(false);
+    expect(r.status).toBe(401);
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.token).toBe('');
+    expect(HiveStorage.get('user')).toBeUndefined();
+    expect(HiveStorage.get('token')).toBeUndefined();
+    expect(stackKinds()).toEqual(['/login']);
+  });
+
+  it('401 while "/login" is on top changes nothing', async () => {
+    await Auth.login('tok', { id: 7 });
+    void navigator.toNamed('/login', 'justBack');
+    await send('status/401');
+    expect(Auth.isLoggedIn).toBe(true);
+    expect(stackKinds()).toEqual(['/home-landing', '/login']);
+  });
+
+  it.each([503, 504])('%i replaces the stack with "/app-maintenance", passing the body', async (code) => {
+    await send(`status/${code}`);
+    expect(stackKinds()).toEqual(['/app-maintenance']);
+    expect(navigator.currentArguments).toEqual({ status: false, message: `m${code}` });
+  });
+
+  it.each([500, 502, 599])('%i shows "Something went wrong! Please try again"', async (code) => {
+    await send(`status/${code}`);
+    expect(snackbar.current()?.message).toBe('Something went wrong! Please try again');
+    expect(snackbar.current()?.kind).toBe('error');
+    expect(stackKinds()).toEqual(['/home-landing']);
+  });
+
+  it.each([400, 403, 404, 422])('%i has no shared reaction', async (code) => {
+    const r = await send(`status/${code}`);
+    expect(r.status).toBe(code);
+    expect(snackbar.isActive()).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing']);
+  });
+
+  it('a refused connection shows "Poor Internet Connection! Please try again", unless a snack bar is up', async () => {
+    const dead = await deadAddress();
+    await resetApp({ env: envFor(dead) });
+    navigator.setRoutes([...AppRouter.pages]);
+    void navigator.offAllNamed('/home-landing');
+    const r = await send('anything');
+    expect(r.ok).toBe(false);
+    expect(snackbar.current()?.message).toBe('Poor Internet Connection! Please try again');
+    expect(stackKinds()).toEqual(['/home-landing']);
+
+    snackbar.reset();
+    snackbar.show({ message: 'Copied', kind: 'success' });
+    await send('anything');
+    expect(snackbar.size()).toBe(1);
+    expect(snackbar.current()?.message).toBe('Copied');
+  });
+
+  it('a connection closed without a reply counts as a lost connection', async () => {
+    const r = await send('drop');
+    expect(r.ok).toBe(false);
+    expect(r.status).toBeUndefined();
+    expect(snackbar.current()?.message).toBe('Poor Internet Connection! Please try again');
+  });
+
+  it('a time-out shows nothing', async () => {
+    server.routes['/api/slow'] = { delayMs: 300, body: { status: true } };
+    try {
+      await Api.http.get('slow', { timeout: 50 });
+    } catch {
+      // expected
+    }
+    expect(snackbar.isActive()).toBe(false);
+  });
+});

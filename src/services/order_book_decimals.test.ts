@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { shortestText } from '../utils/number_text';
+import { AppUtils } from './app_utils';
+import { fetchMaxDecimalForPriceAntQty, shortestTextOfValue } from './order_book_decimals';
+
+describe('fetchMaxDecimalForPriceAntQty', () => {
+  it.each([
+    ['100 and 100.25 give 2 price decimals', [['100', '1'], ['100.25', '1']], 2, 1],
+    ['100 and 101 give 1', [['100', '1'], ['101', '1']], 1, 1],
+    ['100.00 counts like 100', [['100.00', '1']], 1, 1],
+    ['0.000123 gives 6', [['0.000123', '1']], 6, 1],
+    ['1.5e-7 counts what follows its point', [['0.00000015', '1']], 4, 1],
+  ])('prices: %s', (_name, entries, priceDecimals, qtyDecimals) => {
+    expect(fetchMaxDecimalForPriceAntQty(entries)).toEqual({ priceDecimals, qtyDecimals });
+  });
+
+  it.each([
+    ['0.01000', 2],
+    ['43250.10000000', 1],
+    ['0.00000015', 4],
+    ['10', 1],
+  ])('quantity text %s counts %i', (qty, expected) => {
+    expect(fetchMaxDecimalForPriceAntQty([['1.5', qty]]).qtyDecimals).toBe(expected);
+  });
+
+  it('takes the largest count of each column separately', () => {
+    expect(
+      fetchMaxDecimalForPriceAntQty([
+        ['43250.1', '0.5'],
+        ['43250.12', '0.000001'],
+        ['43251', '2'],
+      ]),
+    ).toEqual({ priceDecimals: 2, qtyDecimals: 6 });
+  });
+
+  it('is the rule AppUtils offers', () => {
+    expect(AppUtils.fetchMaxDecimalForPriceAntQty([['100', '0.01000'], ['100.25', '1']])).toEqual({ priceDecimals: 2, qtyDecimals: 2 });
+  });
+
+  it('gives 0 and 0 for an empty list, and counts 0 for values that are not numbers', () => {
+    expect(fetchMaxDecimalForPriceAntQty([])).toEqual({ priceDecimals: 0, qtyDecimals: 0 });
+    expect(fetchMaxDecimalForPriceAntQty([['abc', null], 'x', [null]])).toEqual({ priceDecimals: 0, qtyDecimals: 0 });
+  });
+});
+
+describe('shortestTextOfValue (the fast path of book levels)', () => {
+  it.each([
+    '100', '100.00', '43250.10000000', '0.01000', '0.000123', '0.00000015', '-0.0100', '007.50', '.5', '1.', '1e3',
+    '12345678901234567', '0.1234567890123456', '0', '-0', '0.000001', '0.0000010', '999999999999999.9',
+  ])('%s reads as the number-text module writes the double', (text) => {
+    expect(shortestTextOfValue(text)).toBe(shortestText(text, { whole: false }));
+  });
+
+  it('refuses what is not a number', () => {
+    expect(shortestTextOfValue('1,000')).toBeUndefined();
+    expect(shortestTextOfValue('')).toBeUndefined();
+    expect(shortestTextOfValue(null)).toBeUndefined();
+  });
+});

@@ -1,0 +1,83 @@
+/** The decimals a book side is written with: the most digits after the point among its prices and quantities. */
+export interface MaxPriceQty {
+  priceDecimals: number;
+  qtyDecimals: number;
+}
+
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The shortest text of a double as the app writes it: the fewest significant digits that read back
+ * to the same value, with at least one digit after the point, in exponent form below 0.000001 and
+ * from 10^21 (100 gives "100.0", 1.5e-7 stays "1.5e-7").
+ */
+export function shortestDoubleText(n: number): string {
+  if (n === 0) return '0.0';
+  const s = String(n);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** Characters after the point of a double's shortest text (0 when that text has no point). */
+export function decimalsOfDouble(n: number): number {
+  const s = shortestDoubleText(n);
+  const i = s.indexOf('.');
+  return i < 0 ? 0 : s.length - i - 1;
+}
+
+const PLAIN_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
+
+/**
+ * The shortest text of the double that a depth value (a number text or a number) reads as, or
+ * `undefined` when it is not a number. A plain decimal text of at most 15 digits round-trips through
+ * a double unchanged, so its shortest text is the text without trailing zeros (the hot path of every
+ * book level); any other value goes through the double itself.
+ */
+export function shortestTextOfValue(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? shortestDoubleText(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  if (value.length <= 16 && PLAIN_TEXT.test(value)) {
+    const n = Number(value);
+    if (n !== 0 && Math.abs(n) >= 1e-6) {
+      const dot = value.indexOf('.');
+      if (dot < 0) return `${value}.0`;
+      let end = value.length;
+      while (end > dot + 2 && value.charCodeAt(end - 1) === 48 /* '0' */) end--;
+      return end === dot + 1 ? `${value}0` : value.slice(0, end);
+    }
+  }
+  const t = value.trim();
+  if (!NUMBER_TEXT.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? shortestDoubleText(n) : undefined;
+}
+
+/** Characters after the point of a text (0 without a point). */
+export function decimalsOfText(text: string): number {
+  const i = text.indexOf('.');
+  return i < 0 ? 0 : text.length - i - 1;
+}
+
+function countOf(value: unknown): number {
+  const text = shortestTextOfValue(value);
+  return text === undefined ? 0 : decimalsOfText(text);
+}
+
+/**
+ * The decimals of a list of depth entries ([price text, quantity text, ...]). Each value is read as
+ * a double and counted on its shortest text, so trailing zeros of the server's text do not count and
+ * a whole number counts 1 ("100" and "100.00" give 1, "0.01000" gives 2, "43250.10000000" gives 1,
+ * "0.00000015", written 1.5e-7, gives 4). An empty list gives 0 and 0; a value that is not a number
+ * counts 0.
+ */
+export function fetchMaxDecimalForPriceAntQty(entries: readonly unknown[]): MaxPriceQty {
+  let priceDecimals = 0;
+  let qtyDecimals = 0;
+  for (const entry of entries) {
+    if (!Array.isArray(entry)) continue;
+    const p = countOf(entry[0]);
+    const q = countOf(entry[1]);
+    if (p > priceDecimals) priceDecimals = p;
+    if (q > qtyDecimals) qtyDecimals = q;
+  }
+  return { priceDecimals, qtyDecimals };
+}

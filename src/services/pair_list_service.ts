@@ -1,0 +1,226 @@
+import { PairCoin, unknownPairCoin } from '../screens/model/pair_coin';
+import { providerName } from '../screens/model/pair_record';
+import { AppConfig } from '../utils/app_config';
+import { parseNumberText, shortestText } from '../utils/number_text';
+import { Api, replyBody } from './api';
+import { isRecord } from './auth';
+import { BinanceSocket } from './binance_socket';
+import { HiveStorage } from './hive_storage';
+import { PusherClientMultiChannel } from './pusher_client_multi_channel';
+import { SubscriptionChannelModel } from './subscription_channel_model';
+
+export const PRICE_TICKER_CHANNEL = 'price-ticker';
+
+/** A number from the server (number or number text) as its shortest text: 1.50 gives "1.5", 100 gives "100". */
+export function priceText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? shortestText(value, { whole: Number.isInteger(value) }) : undefined;
+  if (typeof value === 'string') return parseNumberText(value) ? shortestText(value) : undefined;
+  return undefined;
+}
+
+/** Takes the active element's focus away, which closes the on-screen keyboard. */
+function dismissKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * The list of all stored pairs with live prices and search, behind the market list and the trade
+ * tab's pair drawer. Internal pairs get their first prices from "pairs/price" and then follow
+ * "price-ticker"; external pairs follow their ticker streams on the external market-data socket.
+ * `onUpdate` receives the list to show (the search result while searching) after each change.
+ *
+ * `dispose` closes the external sockets and also releases the service's own "price-ticker" client.
+ * Handlers are kept per client on the shared connection, so this takes nothing away from other
+ * screens that follow the same channel; and once disposed the service changes nothing and never
+ * calls `onUpdate` again, whatever still arrives.
+ */
+export class PairListService {
+  storedPairs: unknown[] = [];
+  allPairs: PairCoin[] = [];
+  externalPairs: PairCoin[] = [];
+  internalPairs: PairCoin[] = [];
+  searchPairs: PairCoin[] = [];
+  externalTickers: string[] = [];
+  channelModels: SubscriptionChannelModel[] = [];
+  isSearching = false;
+  readonly binanceSocket: BinanceSocket;
+  /** The service's "price-ticker" client, once the initial prices arrived. */
+  pusherClient: PusherClientMultiChannel | undefined;
+
+  private disposed = false;
+  /** Bumped by every refresh and by dispose, so replies to an earlier round are ignored. */
+  private generation = 0;
+
+  constructor(readonly onUpdate: (rows: PairCoin[]) => void) {
+    this.binanceSocket = new BinanceSocket(AppConfig.binanceWebSocket);
+    this.buildRows();
+    this.publish();
+    this.startLivePrices(this.generation);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Searches the rows by `symbol` (ignoring case); an empty query shows every row again. */
+  filterList(query: string): void {
+    if (this.disposed) return;
+    if (query !== '') {
+      this.isSearching = true;
+      const q = query.toLowerCase();
+      this.searchPairs = this.allPairs.filter((row) => row.symbol.toLowerCase().includes(q));
+      if (this.searchPairs.length === 0) dismissKeyboard();
+      this.publish();
+    } else {
+      this.isSearching = false;
+      this.searchPairs = [];
+      this.publish();
+      dismissKeyboard();
+    }
+  }
+
+  /**
+   * Reloads the pair records and rebuilds everything. When the request fails or the exchange says
+   * no, the rows are rebuilt from the records already stored, so the list and its live prices come
+   * back instead of going dead.
+   */
+  async refreshList(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.isSearching = false;
+    this.storedPairs = [];
+    this.allPairs = [];
+    this.externalPairs = [];
+    this.internalPairs = [];
+    this.searchPairs = [];
+    this.externalTickers = [];
+    this.channelModels = [];
+    void this.binanceSocket.dispose();
+    const oldClient = this.pusherClient;
+    this.pusherClient = undefined;
+    void oldClient?.dispose();
+
+    let body: Record<string, unknown> = {};
+    try {
+      const reply = await Api.httpWithoutLoader.get('pairs');
+      body = replyBody(reply.data);
+    } catch {
+      // the shared failure reactions have run; the stored records are used below
+    }
+    if (this.disposed || generation !== this.generation) return;
+    if (body.status === true && Array.isArray(body.list)) {
+      const list = body.list as unknown[];
+      void HiveStorage.save('pairs', list);
+      if (list.length > 0) {
+        const selected = HiveStorage.get('userSelectedPair');
+        const selectedId = isRecord(selected) ? selected.id : undefined;
+        const match = selectedId === undefined ? undefined : list.find((r) => isRecord(r) && r.id === selectedId);
+        void HiveStorage.save('userSelectedPair', match ?? list[0]);
+      }
+    }
+    this.buildRows();
+    this.publish();
+    this.startLivePrices(generation);
+  }
+
+  /** Closes the external sockets and releases the "price-ticker" client; nothing changes afterwards. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation++;
+    const client = this.pusherClient;
+    this.pusherClient = undefined;
+    await Promise.all([this.binanceSocket.dispose(), client?.dispose()]);
+  }
+
+  /** The full stored record of a row, by `id`. */
+  recordOf(id: number): Record<string, unknown> | undefined {
+    const record = this.storedPairs.find((r) => isRecord(r) && r.id === id);
+    return isRecord(record) ? record : undefined;
+  }
+
+  private buildRows(): void {
+    const stored = HiveStorage.get('pairs');
+    this.storedPairs = Array.isArray(stored) ? stored : [];
+    for (const record of this.storedPairs) {
+      if (!isRecord(record)) continue;
+      const row = PairCoin.fromValues(record);
+      if (providerName(record) === 'external' && typeof record.ticker === 'string' && record.ticker !== '') {
+        this.externalTickers.push(record.ticker);
+      }
+      this.allPairs.push(row);
+    }
+  }
+
+  private publish(): void {
+    if (this.disposed) return;
+    this.internalPairs = this.allPairs.filter((row) => row.provider === 'internal');
+    this.externalPairs = this.allPairs.filter((row) => row.provider === 'external');
+    this.onUpdate([...(this.isSearching ? this.searchPairs : this.allPairs)]);
+  }
+
+  private startLivePrices(generation: number): void {
+    if (this.internalPairs.length > 0) void this.fetchInitialPrices(generation);
+    if (this.externalPairs.length > 0 && this.externalTickers.length > 0) {
+      this.binanceSocket.listenToPairPrices([...this.externalTickers], (data) => this.onExternalMessage(data));
+    }
+  }
+
+  private async fetchInitialPrices(generation: number): Promise<void> {
+    let body: Record<string, unknown>;
+    try {
+      const reply = await Api.http.post('pairs/price', { pairIds: this.internalPairs.map((row) => row.id) });
+      body = replyBody(reply.data);
+    } catch {
+      return; // only the shared failure reactions; no live price until the next refresh
+    }
+    if (this.disposed || generation !== this.generation) return;
+    if (body.status !== true) return;
+    const items = Array.isArray(body.pairs) ? body.pairs : [];
+    for (const item of items) {
+      if (!isRecord(item)) continue;
+      const row = this.allPairs.find((r) => r.id === item.id);
+      if (!row) continue;
+      row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
+    }
+    this.publish();
+    this.channelModels.push(new SubscriptionChannelModel(PRICE_TICKER_CHANNEL, (data) => this.onInternalMessage(data)));
+    this.pusherClient = new PusherClientMultiChannel(this.channelModels, { isPrivate: false });
+  }
+
+  /** "price-ticker": only a message for a listed pair changes something and publishes. */
+  onInternalMessage(data: unknown): void {
+    if (this.disposed || !isRecord(data)) return;
+    const s = textOf(data.s).toLowerCase();
+    if (s === '') return;
+    const values = { coinPrice: data.c, priceChangePercent: data.P };
+    for (const row of this.searchPairs) if (row.pairSymbol.toLowerCase() === s) row.updateModel(values);
+    const row = this.allPairs.find((r) => r.pairSymbol.toLowerCase() === s);
+    if (!row) return;
+    row.updateModel(values);
+    this.publish();
+  }
+
+  /** External ticker stream: updates the matching row, and publishes after every message. */
+  onExternalMessage(data: unknown): void {
+    if (this.disposed) return;
+    const message = isRecord(data) ? data : {};
+    const s = textOf(message.s).toLowerCase();
+    const values = { coinPrice: message.c, priceChangePercent: message.P };
+    if (s !== '') {
+      if (this.isSearching) for (const row of this.searchPairs) if (row.pairSymbol.toLowerCase() === s) row.updateModel(values);
+      if (this.allPairs.length > 0) {
+        const row = this.allPairs.find((r) => r.pairSymbol.toLowerCase() === s) ?? unknownPairCoin;
+        if (!row.isUnknown) row.updateModel(values);
+      }
+    }
+    this.publish();
+  }
+}

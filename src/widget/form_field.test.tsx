@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formField } from '../services/theme';
+import { UpperCaseTextFormatter, type TextEditValue, type TextInputFormatter } from '../utils/app_text_formatter';
+import { Form, FormController } from './form';
+import { FormField } from './form_field';
+import { TextController } from './text_controller';
+
+afterEach(cleanup);
+
+function type(input: HTMLElement, text: string) {
+  fireEvent.change(input, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
+}
+
+function paste(input: HTMLElement, text: string) {
+  fireEvent.paste(input, { clipboardData: { getData: () => text } });
+}
+
+/** A caller filter that records what it saw and turns every "e" into "é". */
+function accentingFilter(seen: string[]): TextInputFormatter {
+  return {
+    formatEditUpdate(_old: TextEditValue, next: TextEditValue): TextEditValue {
+      seen.push(next.text);
+      return { ...next, text: next.text.replaceAll('e', 'é') };
+    },
+  };
+}
+
+describe('formField input filters', () => {
+  it.each([
+    ['typed', type],
+    ['pasted', paste],
+  ])('drops emoji and accented letters %s, keeping the ASCII around them', (_how, enter) => {
+    const controller = new TextController();
+    const onChanged = vi.fn();
+    render(formField('Name', controller, onChanged));
+    enter(screen.getByPlaceholderText('Name'), 'Jo😀sé é-1');
+    expect(controller.text).toBe('Jos -1');
+    expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Jos -1');
+    expect(onChanged).toHaveBeenLastCalledWith('Jos -1');
+  });
+
+  it.each([
+    ['typed', type],
+    ['pasted', paste],
+  ])('keeps them when isRegexToRemoveEmoji is false (%s)', (_how, enter) => {
+    const controller = new TextController();
+    render(formField('Message', controller, undefined, { isRegexToRemoveEmoji: false }));
+    enter(screen.getByPlaceholderText('Message'), 'Hi 😀 café');
+    expect(controller.text).toBe('Hi 😀 café');
+  });
+
+  it("runs the caller's filters first, the ASCII filter last, and leaves the caller's list alone", () => {
+    const seen: string[] = [];
+    const filters: TextInputFormatter[] = [accentingFilter(seen), new UpperCaseTextFormatter()];
+    const controller = new TextController();
+    render(formField('Code', controller, undefined, { inputFormatters: filters }));
+    const input = screen.getByPlaceholderText('Code');
+    type(input, 'café bee');
+    // The caller's filter saw the raw text (the ASCII filter had not run yet) ...
+    expect(seen).toEqual(['café bee']);
+    // ... and the é it produced was removed afterwards, once upper-casing had run.
+    expect(controller.text).toBe('CAF B');
+    paste(input, 'xe');
+    expect(controller.text).toBe('CAF BX');
+    expect(filters).toHaveLength(2);
+  });
+
+  it('pastes at the caret, replacing the selection', () => {
+    const controller = new TextController('hello world');
+    render(formField('Text', controller));
+    const input = screen.getByPlaceholderText('Text') as HTMLInputElement;
+    input.focus();
+    input.setSelectionRange(6, 11);
+    paste(input, 'thére');
+    expect(controller.text).toBe('hello thre');
+    expect(controller.selection).toEqual({ start: 10, end: 10 });
+  });
+
+  it('enforces maxLength on typing and paste, without a counter', () => {
+    const controller = new TextController();
+    const { container } = render(formField('Pin', controller, undefined, { maxLength: 4 }));
+    const input = screen.getByPlaceholderText('Pin');
+    type(input, '123456');
+    expect(controller.text).toBe('1234');
+    paste(input, '9');
+    expect(controller.text).toBe('1234');
+    expect(container.textContent).not.toMatch(/\d+\s*\/\s*4/);
+  });
+
+  it('follows text set by the owning controller', () => {
+    const controller = new TextController();
+    render(formField('Amount', controller));
+    act(() => {
+      controller.text = '42';
+    });
+    expect((screen.getByPlaceholderText('Amount') as HTMLInputElement).value).toBe('42');
+  });
+
+  it('ignores typing when read-only and hides a password', () => {
+    const controller = new TextController('abc');
+    render(
+      <>
+        {formField('Ro', controller, undefined, { readOnly: true })}
+        {formField('Pw', new TextController(), undefined, { isPassword: true })}
+      </>,
+    );
+    type(screen.getByPlaceholderText('Ro'), 'abcd');
+    expect(controller.text).toBe('abc');
+    expect(screen.getByPlaceholderText('Pw').getAttribute('type')).toBe('password');
+  });
+});
+
+describe('Form validation', () => {
+  const required = (v: string) => (v.trim() === '' ? 'The name can\'t be empty' : undefined);
+
+  function setup(mode: 'disabled' | 'always' | 'onUserInteraction') {
+    const form = new FormController();
+    const name = new TextController();
+    const email = new TextController();
+    const view = (m: typeof mode) => (
+      <Form controller={form} autovalidateMode={m}>
+        <FormField hintText="Name" controller={name} validator={required} />
+        <FormField hintText="Email" controller={email} validator={(v) => (v.includes('@') ? undefined : 'Bad email')} />
+      </Form>
+    );
+    const utils = render(view(mode));
+    return { form, name, email, rerender: (m: typeof mode) => utils.rerender(view(m)) };
+  }
+
+  it('shows nothing before validate() in disabled mode, then every failing message', () => {
+    const { form, name } = setup('disabled');
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    let ok = true;
+    act(() => {
+      ok = form.validate();
+    });
+    expect(ok).toBe(false);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(["The name can't be empty", 'Bad email']);
+    // The message stays until the next validation in this mode.
+    type(screen.getByPlaceholderText('Name'), 'Ann');
+    expect(screen.getByText("The name can't be empty")).toBeTruthy();
+    act(() => {
+      form.validate();
+    });
+    expect(screen.queryByText("The name can't be empty")).toBeNull();
+    expect(name.text).toBe('Ann');
+  });
+
+  it('validates on every change in always mode, and after the first edit in onUserInteraction mode', () => {
+    const { rerender } = setup('onUserInteraction');
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    type(screen.getByPlaceholderText('Email'), 'x');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Bad email']);
+    type(screen.getByPlaceholderText('Email'), 'x@y');
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    rerender('always');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(["The name can't be empty"]);
+  });
+
+  it('validate() answers true when every field passes, and reset() clears texts and messages', () => {
+    const { form, name, email } = setup('disabled');
+    act(() => {
+      form.validate();
+    });
+    act(() => {
+      form.reset();
+    });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    act(() => {
+      name.text = 'Ann';
+      email.text = 'a@b';
+    });
+    let ok = false;
+    act(() => {
+      ok = form.validate();
+    });
+    expect(ok).toBe(true);
+    act(() => form.reset());
+    expect(name.text).toBe('');
+    expect(email.text).toBe('');
+  });
+});

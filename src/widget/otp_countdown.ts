@@ -1,0 +1,70 @@
+import { AppUtils } from '../services/app_utils';
+
+export interface OtpCountdownOptions {
+  /** Every tick (once a second) and the start. */
+  onTick?: (remainingSeconds: number) => void;
+  /** Once, when the time reaches zero. */
+  onDone?: () => void;
+}
+
+/**
+ * A one-second countdown a controller owns (the resend wait of a one-time password): started from a
+ * duration, it ticks each second and reports when it reaches zero. `text` is the remaining time as
+ * "MM:SS". The owner releases it on close; a released countdown never calls back again.
+ */
+export class OtpCountdown {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private remaining = 0;
+  private released = false;
+
+  constructor(private readonly options: OtpCountdownOptions = {}) {}
+
+  /** Starts (or restarts) from the given number of whole seconds. */
+  start(seconds: number): void {
+    if (this.released) return;
+    this.stop();
+    this.remaining = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+    if (this.remaining === 0) {
+      this.options.onDone?.();
+      return;
+    }
+    this.timer = setInterval(() => this.tick(), 1000);
+    this.options.onTick?.(this.remaining);
+  }
+
+  get remainingSeconds(): number {
+    return this.remaining;
+  }
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The remaining time as two-digit minutes, ":" and two-digit seconds. */
+  get text(): string {
+    return AppUtils.printDuration({ seconds: this.remaining });
+  }
+
+  /** Stops without reporting the end. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Stops for good. */
+  dispose(): void {
+    this.stop();
+    this.released = true;
+  }
+
+  private tick(): void {
+    if (this.remaining > 0) this.remaining -= 1;
+    if (this.remaining <= 0) {
+      this.stop();
+      this.options.onTick?.(0);
+      this.options.onDone?.();
+      return;
+    }
+    this.options.onTick?.(this.remaining);
+  }
+}
