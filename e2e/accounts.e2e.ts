@@ -142,8 +142,14 @@ describe('accounts in a browser', () => {
     await page.getByTestId('login-page').waitFor({ state: 'detached' });
     // The sign-in popped back to the dashboard, which then carried on with its action (the P2P market).
     await page.locator('[data-placeholder="/buy-sell-tab"]').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('dashboard').waitFor();
+    // One step back closes a snack bar that still shows ("Login successfully") before it pops a page.
+    await expect
+      .poll(async () => {
+        if (await page.getByTestId('dashboard').isVisible()) return true;
+        await page.getByRole('button', { name: 'Back' }).click({ timeout: 2000 }).catch(() => undefined);
+        return page.getByTestId('dashboard').isVisible();
+      }, { timeout: 15000 })
+      .toBe(true);
     expect(await page.getByTestId('home-landing').isVisible()).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app-storage.user') ?? '')).toContain('test@example.com');
     const kyc = await page.evaluate(() => localStorage.getItem('app-storage.kycStatus'));

@@ -4,6 +4,7 @@ import * as accounts from './accounts';
 import * as core from './core';
 import * as external from './external';
 import * as files from './files';
+import * as tradeHistory from './trade_history';
 import * as home from './home';
 import * as trade from './trade';
 
@@ -11,4 +12,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory];

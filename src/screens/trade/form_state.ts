@@ -1,11 +1,8 @@
-/** The text of one form field, owned by a controller; the view writes `text` and reads it back. */
-export class TextFieldState {
-  text = '';
+import { TextController } from '../../widget/text_controller';
 
-  clear(): void {
-    this.text = '';
-  }
-}
+/** The text of one form field, owned by a controller: the app's shared text controller. */
+export const TextFieldState = TextController;
+export type TextFieldState = TextController;
 
 type IndexListener = () => void;
 
