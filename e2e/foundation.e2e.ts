@@ -66,3 +66,28 @@ describe('shared failure reactions', () => {
     await waitForRoute(page, '/');
   });
 });
+
+describe("the browser's back", () => {
+  it("goes through the top entry's back handler: the maintenance page asks, the question closes, YES leaves", async () => {
+    await stack.control('app-status', { maintenance: true, maintenanceMessage: 'Back at noon' });
+    const page = await stack.newPage();
+    await waitForRoute(page, '/app-maintenance');
+    // The maintenance page answers the back key with its question instead of closing.
+    await page.goBack();
+    await page.getByText('Are you sure you want to exit?').waitFor();
+    // With the question on top, back closes the question only.
+    await page.goBack();
+    await page.getByText('Are you sure you want to exit?').waitFor({ state: 'detached' });
+    await waitForRoute(page, '/app-maintenance');
+    await page.goBack();
+    await page.getByText('YES').click();
+    await page.getByTestId('app-exited').waitFor();
+  });
+
+  it('on the walk-through, the only page and without a handler of its own, leaves the app', async () => {
+    const page = await stack.newPage();
+    await waitForRoute(page, '/walk-through');
+    await page.goBack();
+    await page.getByTestId('app-exited').waitFor();
+  });
+});

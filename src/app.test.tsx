@@ -45,6 +45,28 @@ describe('MyApp', () => {
     expect(screen.getByTestId('app-screen').style.width).toBe('390px');
   });
 
+  it("the browser's back goes through the top entry's back handler, and on the last page leaves the app", async () => {
+    render(<MyApp />);
+    const browserBack = async () => {
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        await Promise.resolve();
+      });
+    };
+    await act(async () => void navigator.toNamed('/about-us'));
+    const handler = vi.fn(() => false);
+    (navigator.top as { backHandler?: () => boolean }).backHandler = handler;
+    await browserBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/', '/about-us']);
+    (navigator.top as { backHandler?: () => boolean }).backHandler = undefined;
+    await browserBack();
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/']);
+    expect(screen.queryByTestId('app-exited')).toBeNull();
+    await browserBack();
+    expect(screen.getByTestId('app-exited')).toBeTruthy();
+  });
+
   it('the back key on the last page leaves the app, which in the browser goes blank', async () => {
     render(<MyApp />);
     await act(async () => {

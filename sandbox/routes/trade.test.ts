@@ -22,6 +22,21 @@ async function published(): Promise<Array<[string, string, Record<string, unknow
 }
 
 describe('spot trading routes', () => {
+  it('a cancelled order and a market order reach the order history, newest first; the all-pairs open list holds the rest', async () => {
+    const place = (body: Record<string, unknown>) => postJson(api('order/store'), body, auth(TEST_USER_TOKEN));
+    type Row = { symbol: string; status: { name: string }; type: { name: string }; originalUnitQty: string };
+    const historyTop = async (): Promise<Row> => (await getJson(api('order/history?page=1'), { headers: auth(TEST_USER_TOKEN) })).body.list.data[0];
+    const placed = await place({ pairId: 1, side: 1, type: 1, quantity: '0.001', price: '20000' });
+    expect(placed.body.status).toBe(true);
+    await place({ pairId: 1, side: 1, type: 1, quantity: '0.002', price: '20000' });
+    expect((await getJson(api('order/open-order'), { headers: auth(TEST_USER_TOKEN) })).body.list).toHaveLength(2);
+    await postJson(api('order/cancel/1'), { orderNo: placed.body.data.orderNo }, auth(TEST_USER_TOKEN));
+    expect(await historyTop()).toMatchObject({ symbol: 'BTC/USDT', status: { name: 'Cancelled' }, type: { name: 'LIMIT' }, originalUnitQty: '0.001000' });
+    expect((await getJson(api('order/open-order'), { headers: auth(TEST_USER_TOKEN) })).body.list).toHaveLength(1);
+    await place({ pairId: 1, side: 1, type: 2, quantity: '50' });
+    expect(await historyTop()).toMatchObject({ status: { name: 'Completed' }, type: { name: 'MARKET' } });
+  });
+
   it('details, candle history, wallets and open orders', async () => {
     const details = await getJson(api('pairs/btcusdt'));
     expect(details.body.status).toBe(true);

@@ -7,6 +7,7 @@ import { fail, invalid, notFound, ok, okList, okWith, raw, type SandboxApi } fro
 import { fixed, isInterval, klineRows } from '../market';
 import { imageUrlFor, type SeedPair } from '../seed';
 import type { SandboxState } from '../state';
+import { buildFinishedOrder, recordFinishedOrder } from './trade_history';
 
 type Json = Record<string, unknown>;
 
@@ -65,6 +66,12 @@ export function register(api: SandboxApi): void {
 
   const announce = (fn: () => void): void => {
     setTimeout(fn, ANNOUNCE_DELAY_MS).unref?.();
+  };
+
+  /** Puts a finished order (filled, or cancelled) into its owner's order history, newest first. */
+  const toHistory = (userId: number, pair: SeedPair, side: 1 | 2, type: 1 | 2, status: 'Completed' | 'Cancelled', qty: number, price: number): void => {
+    const pairIndex = Math.max(0, state.pairs.indexOf(pair));
+    recordFinishedOrder(state, userId, buildFinishedOrder(state, { pairIndex, side, type, status, qty, price, fills: status === 'Completed' ? 1 : 0 }, new Date()));
   };
 
   // ---- pair details and candle history -------------------------------------------------------------------
@@ -135,6 +142,7 @@ export function register(api: SandboxApi): void {
       if (side === 1 && (book.get(quote) ?? 0) < quoteQty) return fail('Insufficient balance');
       if (side === 2 && (book.get(base) ?? 0) < baseQty) return fail('Insufficient balance');
       settle(book, side, base, quote, baseQty, quoteQty);
+      toHistory(user.id, pair, side as 1 | 2, 2, 'Completed', baseQty, lastPrice);
       announce(() => {
         publishAsset(user, base);
         publishAsset(user, quote);
@@ -177,6 +185,8 @@ export function register(api: SandboxApi): void {
     if (!entry) return fail('Order not found');
     entry.record = { ...entry.record, status: { id: 4, name: 'Cancelled' } };
     orders = orders.filter((o) => o !== entry);
+    const cancelledPair = state.pairById(entry.pairId);
+    if (cancelledPair) toHistory(entry.userId, cancelledPair, entry.side, entry.type, 'Cancelled', entry.quantity, entry.price);
     announce(() => {
       state.publish(`private-openOrders-${user.ulid}`, 'OrderDeleted', { eventType: 'OrderDeleted', ...entry.record });
     });
@@ -220,7 +230,10 @@ export function register(api: SandboxApi): void {
     for (const o of touched) {
       o.record = orderRecord(Number(o.record.id), Number(o.record.orderNo), pair, o);
       const done = !isOpen(o);
-      if (done) orders = orders.filter((x) => x !== o);
+      if (done) {
+        orders = orders.filter((x) => x !== o);
+        toHistory(o.userId, pair, o.side, o.type, 'Completed', o.quantity, o.price);
+      }
       const eventType = done ? 'OrderDeleted' : 'OrderUpdated';
       state.publish(`private-openOrders-${o.ulid}`, eventType, { eventType, ...o.record });
       const owner = { id: o.userId, ulid: o.ulid };

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
-import { navigator, type BackHandler, type RouteEntry } from './navigator';
+import { blockBackNavigation, navigator, type BackHandler, type RouteEntry } from './navigator';
 import { registry, type ControllerType } from './registry';
 
 /** Re-renders the view whenever the controller flushed an `update()` (at most once a frame). */
@@ -50,7 +50,7 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 
 /** The page cannot be left by the back key. */
 export function useBlockBackNavigation(): void {
-  useBackHandler(() => false);
+  useBackHandler(blockBackNavigation);
 }
 
 /** Re-renders on every change of the navigation stack. */

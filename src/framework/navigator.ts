@@ -248,6 +248,21 @@ export class AppNavigator {
   }
 
   /**
+   * A tap on the barrier around a dialog or sheet: closes it when it is barrier-dismissible and its
+   * back handler allows it (a dialog with `blockBackNavigation` stays).
+   */
+  dismissByBarrier(entry: RouteEntry): void {
+    const mutable = entry as MutableEntry;
+    if (!entry.barrierDismissible || mutable.closed) return;
+    const close = (allowed: boolean) => {
+      if (allowed && !mutable.closed) this.removeEntry(entry, undefined);
+    };
+    const answer = entry.backHandler ? entry.backHandler() : true;
+    if (typeof answer === 'boolean') close(answer);
+    else void answer.then(close, () => undefined);
+  }
+
+  /**
    * The phone's back key and the browser's back: asks the top entry's back handler; on the last
    * page an allowed step leaves the app.
    */
@@ -342,3 +357,14 @@ export class AppNavigator {
 
 /** The app's one navigator. */
 export const navigator = new AppNavigator();
+
+/**
+ * One step back without a result: closes a snack bar that is showing or waiting, else the top
+ * dialog, sheet or page (never the bottom page). The close action of dialogs and sheets.
+ */
+export function dismissDialog(): void {
+  navigator.back();
+}
+
+/** The back handler that answers no: the entry closes neither by the back key nor by a tap outside. */
+export const blockBackNavigation: BackHandler = () => false;

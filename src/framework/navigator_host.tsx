@@ -38,9 +38,7 @@ function EntryView({ entry, visible, errorView }: { entry: RouteEntry; visible: 
       </div>
     );
   }
-  const onBarrier = () => {
-    if (entry.barrierDismissible) navigator.removeEntry(entry);
-  };
+  const onBarrier = () => navigator.dismissByBarrier(entry);
   return (
     <div style={{ ...layer, ...hidden, zIndex: 10 }} data-overlay={entry.kind} role="dialog">
       <div

@@ -137,6 +137,42 @@ describe('loading overlay and loader flag', () => {
     expect(snackbar.isActive()).toBe(false);
   });
 
+  it('reads the flag when the request starts, not when the caller set it', async () => {
+    // Turned off, then on again by someone else before the request step ran: the overlay shows.
+    Api.showLoader = false;
+    const first = send('ok');
+    Api.showLoader = true;
+    await first;
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    // Turned on, then off before the request step ran: the request is silent after all.
+    const client = Api.httpWithLoader;
+    const second = client.get('ok');
+    Api.showLoader = false;
+    await second;
+    expect(topAtServer.kind).toBe('page');
+    expect(Api.showLoader).toBe(true);
+  });
+
+  it("turns the flag back on before the caller's own handler runs, on a reply and on a failure", async () => {
+    const seen: boolean[] = [];
+    Api.showLoader = false;
+    await Api.http.get('ok').then(() => seen.push(Api.showLoader));
+    Api.showLoader = false;
+    await Api.http.get('status/422').catch(() => seen.push(Api.showLoader));
+    expect(seen).toEqual([true, true]);
+  });
+
+  it('two requests started together show one overlay; the first to end closes it, the second closes nothing else', async () => {
+    const sheet = navigator.bottomSheet(() => null);
+    const a = send('ok');
+    const b = send('ok');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.entries.filter((e) => e.frameworkDialog)).toHaveLength(1);
+    await Promise.all([a, b]);
+    expect(sheet.isOpen()).toBe(true);
+    expect(stackKinds()).toEqual(['/home-landing', 'sheet']);
+  });
+
   it('turns the flag back on after a failure too', async () => {
     Api.showLoader = false;
     await send('status/422');
@@ -156,6 +192,15 @@ describe('shared failure reactions', () => {
     expect(HiveStorage.get('user')).toBeUndefined();
     expect(HiveStorage.get('token')).toBeUndefined();
     expect(stackKinds()).toEqual(['/login']);
+  });
+
+  it("401: the caller's own handler runs after the sign-out and the navigation", async () => {
+    await Auth.login('tok', { id: 7 });
+    let seenInHandler: { loggedIn: boolean; stack: string[] } | undefined;
+    await Api.http.get('status/401').catch(() => {
+      seenInHandler = { loggedIn: Auth.isLoggedIn, stack: stackKinds() };
+    });
+    expect(seenInHandler).toEqual({ loggedIn: false, stack: ['/login'] });
   });
 
   it('401 while "/login" is on top changes nothing', async () => {

@@ -8,6 +8,8 @@ describe('fetchMaxDecimalForPriceAntQty', () => {
     ['100 and 100.25 give 2 price decimals', [['100', '1'], ['100.25', '1']], 2, 1],
     ['100 and 101 give 1', [['100', '1'], ['101', '1']], 1, 1],
     ['100.00 counts like 100', [['100.00', '1']], 1, 1],
+    ['100.0 counts one', [['100.0', '1']], 1, 1],
+    ['the numbers 100 and 100.25 give 2', [[100, 1], [100.25, 1]], 2, 1],
     ['0.000123 gives 6', [['0.000123', '1']], 6, 1],
     ['1.5e-7 counts what follows its point', [['0.00000015', '1']], 4, 1],
   ])('prices: %s', (_name, entries, priceDecimals, qtyDecimals) => {
@@ -46,7 +48,7 @@ describe('fetchMaxDecimalForPriceAntQty', () => {
 describe('shortestTextOfValue (the fast path of book levels)', () => {
   it.each([
     '100', '100.00', '43250.10000000', '0.01000', '0.000123', '0.00000015', '-0.0100', '007.50', '.5', '1.', '1e3',
-    '12345678901234567', '0.1234567890123456', '0', '-0', '0.000001', '0.0000010', '999999999999999.9',
+    '12345678901234567', '0.1234567890123456', '9999999999999999', '-9999999999999999', '1234567890123456', '-99999999999999.9', '0', '-0', '0.000001', '0.0000010', '999999999999999.9',
   ])('%s reads as the number-text module writes the double', (text) => {
     expect(shortestTextOfValue(text)).toBe(shortestText(text, { whole: false }));
   });

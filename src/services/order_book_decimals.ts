@@ -35,7 +35,9 @@ const PLAIN_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
 export function shortestTextOfValue(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? shortestDoubleText(value) : undefined;
   if (typeof value !== 'string') return undefined;
-  if (value.length <= 16 && PLAIN_TEXT.test(value)) {
+  // At most 15 digits (16 characters with the point, 16 with the sign, 17 with both): such a text
+  // always reads back from its double unchanged. A 16-digit whole number may not (9999999999999999).
+  if (value.length <= 17 && PLAIN_TEXT.test(value) && digitCount(value) <= 15) {
     const n = Number(value);
     if (n !== 0 && Math.abs(n) >= 1e-6) {
       const dot = value.indexOf('.');
@@ -49,6 +51,15 @@ export function shortestTextOfValue(value: unknown): string | undefined {
   if (!NUMBER_TEXT.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? shortestDoubleText(n) : undefined;
+}
+
+function digitCount(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) n++;
+  }
+  return n;
 }
 
 /** Characters after the point of a text (0 without a point). */

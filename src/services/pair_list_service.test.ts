@@ -118,6 +118,39 @@ describe('live messages', () => {
     expect(publishes).toHaveLength(3);
   });
 
+  it('two records with one pairSymbol: the full list updates its first row, the search list every matching row', async () => {
+    const twin = { ...ETH_USDT, id: 7, symbol: 'ETH/USDT (2)' };
+    const service = await start([BTC_USDT, ETH_USDT, twin, WBTC_BTC]);
+    pusher()!.emit('price-ticker', 'ticker', { s: 'ethusdt', c: '10', P: '1' });
+    expect(service.allPairs.map((r) => r.price)).toEqual(['', '10', '', '']);
+    service.filterList('eth');
+    pusher()!.emit('price-ticker', 'ticker', { s: 'ETHUSDT', c: '11', P: '1' });
+    expect(last().map((r) => r.price)).toEqual(['11', '11']);
+    // a new search replaces the lookup: rows that dropped out are no longer touched by the search step
+    service.filterList('usdt (2)');
+    pusher()!.emit('price-ticker', 'ticker', { s: 'ethusdt', c: '12', P: '1' });
+    expect(service.allPairs.map((r) => r.price)).toEqual(['', '12', '12', '']);
+    service.filterList('btc');
+    pusher()!.emit('price-ticker', 'ticker', { s: 'ethusdt', c: '13', P: '1' });
+    expect(service.allPairs.map((r) => r.price)).toEqual(['', '13', '12', '']);
+    // the external socket follows the same rules, and only while searching for the search list
+    service.filterList('');
+    FakeSocket.last().open();
+    FakeSocket.last().message({ s: 'wbtcbtc', c: '0.5', P: '0' });
+    expect(last()[3]!.price).toBe('0.5');
+  });
+
+  it('every publish hands over a list of its own', async () => {
+    const service = await start(MIXED);
+    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '1', P: '1' });
+    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '2', P: '1' });
+    const [a, b] = publishes.slice(-2);
+    expect(a).not.toBe(b);
+    expect(a).not.toBe(service.allPairs);
+    a!.length = 0;
+    expect(service.allPairs).toHaveLength(6);
+  });
+
   it('while searching the row is updated once and the search list is published', async () => {
     const service = await start(MIXED);
     service.filterList('usdt');

@@ -55,6 +55,10 @@ export class PairListService {
   pusherClient: PusherClientMultiChannel | undefined;
 
   private disposed = false;
+  /** The first row of `allPairs` for each lower-cased `pairSymbol`; rebuilt with the rows. */
+  private bySymbol = new Map<string, PairCoin>();
+  /** The rows of `searchPairs` for each lower-cased `pairSymbol`; rebuilt with the search list. */
+  private searchBySymbol = new Map<string, PairCoin[]>();
   /** Bumped by every refresh and by dispose, so replies to an earlier round are ignored. */
   private generation = 0;
 
@@ -75,12 +79,12 @@ export class PairListService {
     if (query !== '') {
       this.isSearching = true;
       const q = query.toLowerCase();
-      this.searchPairs = this.allPairs.filter((row) => row.symbol.toLowerCase().includes(q));
+      this.setSearchPairs(this.allPairs.filter((row) => row.symbol.toLowerCase().includes(q)));
       if (this.searchPairs.length === 0) dismissKeyboard();
       this.publish();
     } else {
       this.isSearching = false;
-      this.searchPairs = [];
+      this.setSearchPairs([]);
       this.publish();
       dismissKeyboard();
     }
@@ -97,9 +101,10 @@ export class PairListService {
     this.isSearching = false;
     this.storedPairs = [];
     this.allPairs = [];
+    this.bySymbol = new Map();
     this.externalPairs = [];
     this.internalPairs = [];
-    this.searchPairs = [];
+    this.setSearchPairs([]);
     this.externalTickers = [];
     this.channelModels = [];
     void this.binanceSocket.dispose();
@@ -146,6 +151,11 @@ export class PairListService {
     return isRecord(record) ? record : undefined;
   }
 
+  /**
+   * Builds the rows from the stored records, with everything derived from them: the symbol
+   * lookup and the internal and external lists. A row's provider never changes after creation,
+   * so these stay valid until the rows are built again; live messages only look rows up.
+   */
   private buildRows(): void {
     const stored = HiveStorage.get('pairs');
     this.storedPairs = Array.isArray(stored) ? stored : [];
@@ -157,13 +167,38 @@ export class PairListService {
       }
       this.allPairs.push(row);
     }
+    const bySymbol = new Map<string, PairCoin>();
+    const internal: PairCoin[] = [];
+    const external: PairCoin[] = [];
+    for (const row of this.allPairs) {
+      const key = row.pairSymbol.toLowerCase();
+      if (!bySymbol.has(key)) bySymbol.set(key, row);
+      const provider = row.provider;
+      if (provider === 'internal') internal.push(row);
+      else if (provider === 'external') external.push(row);
+    }
+    this.bySymbol = bySymbol;
+    this.internalPairs = internal;
+    this.externalPairs = external;
   }
 
+  /** Replaces the search list and its symbol lookup together. */
+  private setSearchPairs(rows: PairCoin[]): void {
+    this.searchPairs = rows;
+    const bySymbol = new Map<string, PairCoin[]>();
+    for (const row of rows) {
+      const key = row.pairSymbol.toLowerCase();
+      const same = bySymbol.get(key);
+      if (same) same.push(row);
+      else bySymbol.set(key, [row]);
+    }
+    this.searchBySymbol = bySymbol;
+  }
+
+  /** Hands the owner the list to show, as a list of its own (owners may keep or change it). */
   private publish(): void {
     if (this.disposed) return;
-    this.internalPairs = this.allPairs.filter((row) => row.provider === 'internal');
-    this.externalPairs = this.allPairs.filter((row) => row.provider === 'external');
-    this.onUpdate([...(this.isSearching ? this.searchPairs : this.allPairs)]);
+    this.onUpdate((this.isSearching ? this.searchPairs : this.allPairs).slice());
   }
 
   private startLivePrices(generation: number): void {
@@ -184,9 +219,11 @@ export class PairListService {
     if (this.disposed || generation !== this.generation) return;
     if (body.status !== true) return;
     const items = Array.isArray(body.pairs) ? body.pairs : [];
+    const byId = new Map<unknown, PairCoin>();
+    for (const row of this.allPairs) if (!byId.has(row.id)) byId.set(row.id, row);
     for (const item of items) {
       if (!isRecord(item)) continue;
-      const row = this.allPairs.find((r) => r.id === item.id);
+      const row = byId.get(item.id);
       if (!row) continue;
       row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
     }
@@ -201,8 +238,9 @@ export class PairListService {
     const s = textOf(data.s).toLowerCase();
     if (s === '') return;
     const values = { coinPrice: data.c, priceChangePercent: data.P };
-    for (const row of this.searchPairs) if (row.pairSymbol.toLowerCase() === s) row.updateModel(values);
-    const row = this.allPairs.find((r) => r.pairSymbol.toLowerCase() === s);
+    const inSearch = this.searchBySymbol.get(s);
+    if (inSearch) for (const row of inSearch) row.updateModel(values);
+    const row = this.bySymbol.get(s);
     if (!row) return;
     row.updateModel(values);
     this.publish();
@@ -215,9 +253,10 @@ export class PairListService {
     const s = textOf(message.s).toLowerCase();
     const values = { coinPrice: message.c, priceChangePercent: message.P };
     if (s !== '') {
-      if (this.isSearching) for (const row of this.searchPairs) if (row.pairSymbol.toLowerCase() === s) row.updateModel(values);
+      const inSearch = this.isSearching ? this.searchBySymbol.get(s) : undefined;
+      if (inSearch) for (const row of inSearch) row.updateModel(values);
       if (this.allPairs.length > 0) {
-        const row = this.allPairs.find((r) => r.pairSymbol.toLowerCase() === s) ?? unknownPairCoin;
+        const row = this.bySymbol.get(s) ?? unknownPairCoin;
         if (!row.isUnknown) row.updateModel(values);
       }
     }

@@ -258,6 +258,34 @@ describe('private-channel authorisation', () => {
     expect((await fake().authorize('private-unknown')).error).toBeInstanceOf(Error);
   });
 
+  it('a client joining a private channel another client already holds hears it is authorised', async () => {
+    post.mockResolvedValue({ status: 200, data: auth });
+    const oldOk = vi.fn();
+    const newOk = vi.fn();
+    const old = await client([['private-openOrders-U1', () => {}]], { onAuthorizationSuccess: oldOk });
+    expect((await fake().authorize('private-openOrders-U1')).data).toEqual(auth);
+    // The next view starts before the old one finished its release: the server is not asked again.
+    const next = await client([['private-openOrders-U1', () => {}]], { onAuthorizationSuccess: newOk });
+    await old.dispose();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(oldOk).toHaveBeenCalledTimes(1);
+    expect(newOk).toHaveBeenCalledTimes(1);
+    // A grant answered while both listen reaches both, each once.
+    const third = await client([['private-openOrders-U1', () => {}]], { onAuthorizationSuccess: vi.fn() });
+    await flush();
+    newOk.mockClear();
+    await fake().authorize('private-openOrders-U1');
+    expect(newOk).toHaveBeenCalledTimes(1);
+    await third.dispose();
+    await next.dispose();
+    // Unsubscribed at the server: a later client is authorised afresh, not told of the old grant.
+    const fresh = vi.fn();
+    await client([['private-openOrders-U1', () => {}]], { onAuthorizationSuccess: fresh });
+    await flush();
+    expect(fresh).not.toHaveBeenCalled();
+  });
+
   it('a reply that arrives after the client was disposed runs nothing of it', async () => {
     let answer!: (v: unknown) => void;
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));

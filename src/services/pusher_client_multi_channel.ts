@@ -11,7 +11,10 @@ export interface PusherClientOptions {
   /** Default true: the client answers the authorisation of its private channels. */
   isPrivate?: boolean;
   logEnabled?: boolean;
-  /** Runs after each successful authorisation that this client answers. */
+  /**
+   * Runs after each successful authorisation that this client answers, and when one of its private
+   * channels is granted through another client that holds the same channel.
+   */
   onAuthorizationSuccess?: () => void;
 }
 
@@ -66,7 +69,15 @@ export class PusherClientMultiChannel {
     this.isPrivate = options.isPrivate ?? true;
     this.logEnabled = options.logEnabled ?? false;
     this.onAuthorizationSuccess = options.onAuthorizationSuccess;
-    this.holder = this.isPrivate ? { authorize: (name, socketId) => this.onAuthorizer(name, socketId) } : {};
+    this.holder = this.isPrivate
+      ? {
+          authorize: (name, socketId) => this.onAuthorizer(name, socketId),
+          // A private channel another client already holds is granted without a new request.
+          onAuthorized: () => {
+            if (!this.disposed) this.onAuthorizationSuccess?.();
+          },
+        }
+      : {};
     this.pusherClient.acquire(this.holder);
     this.creation = this.initPusher();
   }

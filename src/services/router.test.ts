@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../framework/controller';
-import { navigator } from '../framework/navigator';
+import { blockBackNavigation, dismissDialog, navigator } from '../framework/navigator';
 import { registry, type Binding } from '../framework/registry';
 import { snackbar } from '../framework/snackbar';
 import { TradeTabController } from '../screens/trade/trade_tab_controller';
@@ -46,6 +46,47 @@ describe('route table', () => {
     expect(bindings('/')).toEqual([]);
   });
 
+  it('every route with bindings has exactly its documented ones; all others have none', () => {
+    const expected: Record<string, string[]> = {
+      '/home-landing': ['ChartTabBinding', 'TradeTabBinding', 'DashboardBinding', 'LoginBinding'],
+      '/trade-tab': ['ChartTabBinding', 'TradeTabBinding'],
+      '/login': ['LoginBinding'],
+      '/register': ['RegisterBinding'],
+      '/change-password': ['ChangePswBinding'],
+      '/forget-password': ['ForgetPswBinding'],
+      '/edit-profile': ['EditProfileBinding'],
+      '/kyc-personal-info': ['KycPersonalInfoBinding'],
+      '/tax-doc-upload': ['TaxIdBinding'],
+      '/address-doc-upload': ['AddressProofBinding'],
+      '/address-proof-upload': ['AddressProofBackBinding'],
+      '/buy-sell-tab': ['BuySellTabBinding', 'SellTabBinding', 'BuyTabBinding'],
+      '/buy-sell-coin': ['BuySellCoinBinding'],
+      '/buy-coin-order-review': ['BuyCoinOrderReviewBinding'],
+      '/sell-coin-order-review': ['SellCoinOrderReviewBinding'],
+      '/buy-sell-coin-order-status': ['BuySellCoinOrderStatusBinding'],
+      '/release-coin': ['ReleaseCoinBinding'],
+      '/sell-coin-buyer-payment': ['SellCoinBuyerPaymentBinding'],
+      '/my-post-list': ['MyPostListBinding'],
+      '/ad-post': ['AdPostBinding'],
+      '/order-list': ['OrderListBinding'],
+      '/order-complete': ['OrderDetailBinding'],
+      '/chatting': ['ChattingBinding'],
+      '/appeal-info': ['AppealBinding'],
+      '/appeal-submit': ['AppealSubmitBinding'],
+      '/payment-method': ['PaymentMethodListBinding'],
+      '/add-payment': ['AddPaymentBinding'],
+      '/user-profile': ['UserProfileBinding'],
+      '/profile-more-data': ['ProfileMoreDataBinding'],
+      '/leave-review': ['LeaveReviewBinding', 'GoodTabBinding', 'BadTabBinding'],
+      '/post-review': ['PostReviewBinding'],
+      '/referrals': ['ReferralsBinding'],
+      '/referral-details': ['ReferralsDetailBinding'],
+    };
+    for (const def of AppRouter.pages) {
+      expect([def.name, def.bindings?.map((b) => b.constructor.name) ?? []]).toEqual([def.name, expected[def.name] ?? []]);
+    }
+  });
+
   it('finds a name with or without its leading "/" and keeps the name as written', () => {
     expect(navigator.lookup('verify-identity')).toBe(navigator.lookup('/verify-identity'));
     expect(navigator.lookup('/verify-identity/')).toBe(navigator.lookup('/verify-identity'));
@@ -82,6 +123,19 @@ describe('route history', () => {
     void navigator.offAndToNamed('/about-us');
     expect(stack()).toEqual(['/home-landing', '/about-us']);
     expect(history()).toEqual(['/', '/home-landing', '/market-tab', '/about-us']);
+  });
+
+  it('a pop removes the first occurrence of the name, not the last; a name not in the history is no fault', () => {
+    startedAtHome();
+    void navigator.toNamed('/market-tab');
+    void navigator.toNamed('/about-us');
+    void navigator.toNamed('/market-tab');
+    navigator.back();
+    expect(history()).toEqual(['/', '/home-landing', '/about-us', '/market-tab']);
+    history().length = 0;
+    navigator.back();
+    expect(history()).toEqual([]);
+    expect(stack()).toEqual(['/home-landing', '/market-tab']);
   });
 
   it('a clear-and-open keeps the names of the removed pages', () => {
@@ -161,6 +215,36 @@ describe('navigation rules', () => {
     snackbar.show({ message: 'x', kind: 'error' });
     navigator.back();
     expect(stack()).toEqual(['/home-landing', '/about-us']);
+  });
+
+  it('dismissDialog is one step back without a result: a snack bar first, then the top dialog, never the bottom page', async () => {
+    startedAtHome();
+    const handle = navigator.plainDialog(() => null);
+    snackbar.show({ message: 'Copied', kind: 'success' });
+    dismissDialog();
+    expect(handle.isOpen()).toBe(true);
+    expect(snackbar.current()?.phase).toBe('leaving');
+    snackbar.reset();
+    dismissDialog();
+    expect(handle.isOpen()).toBe(false);
+    await expect(handle.result).resolves.toBeUndefined();
+    dismissDialog();
+    expect(stack()).toEqual(['/home-landing']);
+  });
+
+  it('blockBackNavigation keeps a dialog open against the back key and a tap outside', async () => {
+    startedAtHome();
+    const blocked = navigator.dialog(() => null, { backHandler: blockBackNavigation });
+    await navigator.handleBackKey();
+    navigator.dismissByBarrier(blocked.entry);
+    expect(blocked.isOpen()).toBe(true);
+    blocked.close();
+    const free = navigator.plainDialog(() => null);
+    navigator.dismissByBarrier(free.entry);
+    expect(free.isOpen()).toBe(false);
+    const noBarrier = navigator.plainDialog(() => null, { barrierDismissible: false });
+    navigator.dismissByBarrier(noBarrier.entry);
+    expect(noBarrier.isOpen()).toBe(true);
   });
 
   it('a dialog handle closes its dialog only while it is open', () => {

@@ -32,6 +32,12 @@ export type PusherFactory = (key: string, options: Options) => PusherLike;
  */
 export interface PusherHolder {
   readonly authorize?: (channelName: string, socketId: string) => Promise<ChannelAuthorization | null>;
+  /**
+   * Told when a private channel it listens to was authorised by another holder's authoriser, or was
+   * already authorised when it joined (the server is not asked again for a channel it already
+   * granted on this connection).
+   */
+  readonly onAuthorized?: (channelName: string) => void;
 }
 
 type Handler = (data: unknown) => void;
@@ -74,6 +80,8 @@ export class SharedPusher {
   /** Names unsubscribed while their subscription may still have been pending at the client library. */
   private readonly cancelled = new Set<string>();
   private readonly holders = new Set<PusherHolder>();
+  /** Channels whose authorisation succeeded and that are still subscribed at the server. */
+  private readonly authorized = new Set<string>();
   private stopWatchingAppState: (() => void) | undefined;
 
   /** Tests: build the client with a fake. Drops the current client. */
@@ -95,6 +103,7 @@ export class SharedPusher {
     this.listeners.clear();
     this.bound.clear();
     this.cancelled.clear();
+    this.authorized.clear();
     this.holders.clear();
     this.stopWatchingAppState?.();
     this.stopWatchingAppState = undefined;
@@ -160,6 +169,7 @@ export class SharedPusher {
       this.dropFromLibrary(this.pusher);
       this.bound.clear();
       this.cancelled.clear();
+      this.authorized.clear();
     }
     this.pusher = this.factory(key, options);
     this.settingsKey = settingsKey;
@@ -174,6 +184,12 @@ export class SharedPusher {
     const list = this.listeners.get(channelName);
     if (list) {
       list.push({ holder, handler });
+      // Joining a private channel that is already granted: no new authorisation will come for it.
+      if (this.authorized.has(channelName) && holder.onAuthorized) {
+        queueMicrotask(() => {
+          if (this.authorized.has(channelName) && this.isListening(holder, channelName)) holder.onAuthorized?.(channelName);
+        });
+      }
       return;
     }
     this.listeners.set(channelName, [{ holder, handler }]);
@@ -191,6 +207,7 @@ export class SharedPusher {
       return;
     }
     this.listeners.delete(channelName);
+    this.authorized.delete(channelName);
     const bound = this.bound.get(channelName);
     this.bound.delete(channelName);
     if (bound) bound.channel.unbind_global(bound.callback);
@@ -263,9 +280,37 @@ export class SharedPusher {
       return;
     }
     owner.authorize(channelName, socketId).then(
-      (data) => (data ? callback(null, data) : callback(new Error(`Authorisation of ${channelName} refused`), null)),
+      (data) => {
+        if (!data) {
+          callback(new Error(`Authorisation of ${channelName} refused`), null);
+          return;
+        }
+        callback(null, data);
+        this.grant(channelName, owner);
+      },
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
     );
+  }
+
+  private isListening(holder: PusherHolder, channelName: string): boolean {
+    return this.holders.has(holder) && (this.listeners.get(channelName) ?? []).some((l) => l.holder === holder);
+  }
+
+  /** Marks a channel granted and tells the other holders listening to it (the answering one knows). */
+  private grant(channelName: string, answeredBy: PusherHolder): void {
+    const list = this.listeners.get(channelName);
+    if (!list) return;
+    this.authorized.add(channelName);
+    const told = new Set<PusherHolder>([answeredBy]);
+    for (const { holder } of [...list]) {
+      if (told.has(holder) || !holder.onAuthorized || !this.holders.has(holder)) continue;
+      told.add(holder);
+      try {
+        holder.onAuthorized(channelName);
+      } catch (error) {
+        console.error(`Authorisation listener of ${channelName} failed`, error);
+      }
+    }
   }
 
   private watchAppState(): void {

@@ -84,6 +84,28 @@ describe('start-up', () => {
     expect(HiveStorage.get('savedDeepLinkData')).toEqual({ referralCode: 'LAUNCH' });
   });
 
+  it('reads app links only after the signed-in state is restored, and does not wait for the launch link', async () => {
+    await start({ user: { id: 1 }, token: 'tok' }, 'https://app.example/?code=LAUNCH');
+    expect(HiveStorage.get('savedDeepLinkData')).toBeUndefined();
+
+    await resetApp();
+    AppDeepLinks.resetForTests();
+    let release!: (url: string) => void;
+    const pending = new Promise<string>((resolve) => (release = resolve));
+    const { links } = await startApp({
+      fetchEnv: async () => TEST_ENV,
+      store: memoryStore(),
+      secure: unavailableSecureStore,
+      appLinks: { ...noLinks, launchUrl: () => pending },
+    });
+    // Start-up finished (the switches are set) while the launch link is still on its way.
+    expect(ExchangeConfiguration.instance.isThemeSwitchEnabled).toBe(false);
+    expect(HiveStorage.get('savedDeepLinkData')).toBeUndefined();
+    release('https://app.example/?code=LATE');
+    await links;
+    expect(HiveStorage.get('savedDeepLinkData')).toEqual({ referralCode: 'LATE' });
+  });
+
   it('fails when the settings file cannot be read or lacks the base address', async () => {
     await expect(startApp({ fetchEnv: async () => Promise.reject(new Error('.env.live could not be read (404)')) })).rejects.toThrow('.env.live');
     await expect(startApp({ fetchEnv: async () => '<!doctype html><html></html>' })).rejects.toThrow('API_BASE_URL');

@@ -2,11 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { TEST_USER_TOKEN } from '../../sandbox/seed';
+import { navigator } from '../framework/navigator';
 import { snackbar } from '../framework/snackbar';
 import { pickedFileFrom } from '../platform/camera';
 import { envFor, resetApp } from '../test/app_harness';
 import { Api } from './api';
+import { AppUtils } from './app_utils';
 import { Auth } from './auth';
+import { AppRouter } from './router';
 import { uploadPartName, Vapor } from './vapor';
 
 let sandbox: RunningSandbox;
@@ -97,6 +100,27 @@ describe('Vapor.upload', () => {
   it('sends the bearer token through the shared client', async () => {
     Auth.token = '';
     await expect(Vapor.upload(file('a.png'), vi.fn())).rejects.toMatchObject({ response: { status: 401 } });
+  });
+});
+
+describe('the uploading dialog around an upload', () => {
+  it.each([
+    ['a reply', undefined],
+    ['a failure', { method: 'POST', path: 'uploads/process', kind: 'invalid' }],
+  ])('is closed exactly once after %s, with the loader on: the sheet and the page beneath stay', async (_label, override) => {
+    if (override) await control('reply', override);
+    navigator.setRoutes([...AppRouter.pages]);
+    void navigator.toNamed('/home-landing');
+    void navigator.toNamed('/chatting');
+    const sheet = navigator.bottomSheet(() => null);
+    const dialog = AppUtils.onLoading('Your File is\nuploading please wait..')!;
+    Api.showLoader = true;
+    await Vapor.upload(file('a.png'), vi.fn()).catch(() => undefined);
+    // The client's reply step closed the framework dialog already; the caller's close is a no-op.
+    expect(dialog.isOpen()).toBe(false);
+    dialog.close();
+    expect(sheet.isOpen()).toBe(true);
+    expect(navigator.entries.map((e) => e.name || e.kind)).toEqual(['/home-landing', '/chatting', 'sheet']);
   });
 });
 

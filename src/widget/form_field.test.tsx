@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formField } from '../services/theme';
+import { formField, globalCss } from '../services/theme';
+import { sp } from '../services/size_config';
 import { UpperCaseTextFormatter, type TextEditValue, type TextInputFormatter } from '../utils/app_text_formatter';
 import { Form, FormController } from './form';
 import { FormField } from './form_field';
@@ -95,6 +96,48 @@ describe('formField input filters', () => {
       controller.text = '42';
     });
     expect((screen.getByPlaceholderText('Amount') as HTMLInputElement).value).toBe('42');
+  });
+
+  it.each([
+    ['a select-all', 0, 11],
+    ['a caret placed in the middle', 3, 3],
+  ])('keeps %s made as the field gains focus (the focus re-render does not move the caret)', (_name, start, end) => {
+    const controller = new TextController('hello world');
+    render(formField('Focus', controller, undefined, { validator: () => undefined }));
+    const input = screen.getByPlaceholderText('Focus') as HTMLInputElement;
+    act(() => {
+      input.focus();
+      input.setSelectionRange(start, end);
+    });
+    // The focus border change has rendered by now; the selection is the user's.
+    expect([input.selectionStart, input.selectionEnd]).toEqual([start, end]);
+    // Typing over a select-all replaces the text instead of appending to it.
+    const typed = 'hello world'.slice(0, start) + 'X' + 'hello world'.slice(end);
+    fireEvent.change(input, { target: { value: typed, selectionStart: start + 1, selectionEnd: start + 1 } });
+    expect(controller.text).toBe(typed);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([start + 1, start + 1]);
+  });
+
+  it('still moves the caret of a focused field when the owning controller changes its text', () => {
+    const controller = new TextController('abc');
+    render(formField('Own', controller));
+    const input = screen.getByPlaceholderText('Own') as HTMLInputElement;
+    act(() => {
+      input.focus();
+      input.setSelectionRange(1, 1);
+    });
+    act(() => {
+      controller.text = 'abcdef';
+    });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([6, 6]);
+  });
+
+  it('draws the hint grey at 14sp, a size below the 15sp typed text', () => {
+    render(formField('Hint', new TextController()));
+    const input = screen.getByPlaceholderText('Hint') as HTMLInputElement;
+    expect(input.style.fontSize).toBe(`${sp(15)}px`);
+    expect(input.style.getPropertyValue('--app-hint-size')).toBe(`${sp(14)}px`);
+    expect(globalCss()).toMatch(/::placeholder \{[^}]*font-size: var\(--app-hint-size/);
   });
 
   it('ignores typing when read-only and hides a password', () => {

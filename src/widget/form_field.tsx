@@ -168,11 +168,17 @@ export function FormField(props: FormFieldProps): ReactNode {
     return () => focusNode.attach(undefined);
   }, [focusNode]);
 
-  // Keep the caret where the filters left it.
+  // Keep the caret where the filters (or the owning controller) left it. Only a change of the
+  // controller's value moves the caret: a render for any other reason (the field gaining focus,
+  // a new error text) leaves the user's own caret or selection alone.
+  const appliedValue = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const el = inputRef.current;
-    if (!el || typeof document === 'undefined' || document.activeElement !== el) return;
     const { start, end } = controller.selection;
+    const value = `${controller.text}\u0000${start}:${end}`;
+    if (appliedValue.current === value) return;
+    appliedValue.current = value;
+    if (!el || typeof document === 'undefined' || document.activeElement !== el) return;
     if (el.selectionStart !== start || el.selectionEnd !== end) {
       try {
         el.setSelectionRange(start, end);
@@ -212,6 +218,19 @@ export function FormField(props: FormFieldProps): ReactNode {
     const el = e.target;
     const text = el.value;
     commit({ text, selectionStart: el.selectionStart ?? text.length, selectionEnd: el.selectionEnd ?? text.length });
+  };
+
+  // The user moved the caret or selected text: the controller follows, so filters see the real
+  // selection and the next render does not put back an old one.
+  const onSelect = () => {
+    const el = inputRef.current;
+    if (!el || el.value !== controller.text) return;
+    const start = el.selectionStart;
+    const end = el.selectionEnd;
+    if (start === null || end === null) return;
+    if (start === controller.selection.start && end === controller.selection.end) return;
+    appliedValue.current = `${controller.text}\u0000${start}:${end}`;
+    controller.selection = { start, end };
   };
 
   const onPaste = (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -258,6 +277,8 @@ export function FormField(props: FormFieldProps): ReactNode {
     resize: 'none',
     lineHeight: 1.3,
     ['--app-hint-color' as string]: AppColors.labelGrey,
+    // The hint is a size smaller than the typed text.
+    ['--app-hint-size' as string]: `${sp(14)}px`,
   };
   const shared = {
     ref: inputRef,
@@ -266,6 +287,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     readOnly,
     onChange,
     onPaste,
+    onSelect,
     onFocus: () => {
       setFocused(true);
       focusNode?.setFocused(true);

@@ -423,6 +423,26 @@ describe('nickname sheet', () => {
     expect(HiveStorage.get('showAnnouncement')).toBe(true);
   });
 
+  it('a failed request keeps the sheet open and answers nothing; the close icon then ends it without a true answer', async () => {
+    await signIn();
+    const c = new DashboardController();
+    vi.spyOn(c.formKey, 'validate').mockReturnValue(true);
+    let session: { submit(): Promise<void>; close(): void } | undefined;
+    c.nicknameSheetView = (_ctrl, sess) => ((session = sess), null);
+    const s = await openSheet(c);
+    navigator.top?.render();
+    c.nickNameController.text = 'me';
+    api.on('POST p2p/user/nick-name', { message: 'Server Error' }, 500);
+    await session!.submit();
+    await settle();
+    expect(s.answered()).toBeUndefined();
+    expect(navigator.isBottomSheetOpen).toBe(true);
+    expect(Auth.user.nickName).toBeUndefined();
+    session!.close();
+    expect(await s.answer).not.toBe(true);
+    expect(navigator.isBottomSheetOpen).toBe(false);
+  });
+
   it('an invalid form sends nothing', async () => {
     const c = new DashboardController();
     vi.spyOn(c.formKey, 'validate').mockReturnValue(false);

@@ -1,10 +1,19 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../framework/navigator';
+import { NavigatorHost } from '../../framework/navigator_host';
+import { HiveStorage } from '../../services/hive_storage';
 import { Auth } from '../../services/auth';
 import { resetApp } from '../../test/app_harness';
 import { NavDrawer } from './nav_drawer';
 import { drawerRows, referralIdLine, visibleSocialLinks } from './nav_drawer_rows';
+
+vi.mock('../../platform/url_opener', async (orig) => {
+  const real = await orig<typeof import('../../platform/url_opener')>();
+  return { ...real, openExternalUrl: vi.fn(real.openExternalUrl) };
+});
+const { openExternalUrl } = await import('../../platform/url_opener');
 
 beforeEach(async () => {
   await resetApp();
@@ -66,5 +75,55 @@ describe('side drawer', () => {
     expect(visibleSocialLinks(links)).toEqual([{ url: 'https://a.example', image: 'http://img/a.png' }]);
     render(<NavDrawer socialLinks={links} onClose={() => {}} />);
     expect(screen.getAllByTestId('social-link')).toHaveLength(1);
+  });
+
+  it('signed in: every row opens its own page', () => {
+    expect(drawerRows(true).map((r) => r.route)).toEqual([
+      '/home-landing', '/market-tab', '/wallet-tab', '/referrals', '/wallet-transaction', '/account-tab', '/change-password', '/about-us', '/help-support-list',
+    ]);
+  });
+
+  it('social links open only http, https or mail addresses', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const links = [{ url: 'javascript:alert(1)', image: 'a' }, { url: 'https://x.example/me', image: 'b' }, { url: 'mailto:hi@x.example', image: 'c' }];
+    render(<NavDrawer socialLinks={links} onClose={() => {}} />);
+    const [bad, good, mail] = screen.getAllByTestId('social-link');
+    fireEvent.click(bad!);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(good!);
+    expect(open).toHaveBeenCalledWith('https://x.example/me', '_blank', 'noopener,noreferrer');
+    vi.mocked(openExternalUrl).mockResolvedValueOnce(true);
+    fireEvent.click(mail!);
+    expect(openExternalUrl).toHaveBeenLastCalledWith('mailto:hi@x.example', { allowMailto: true });
+  });
+
+  it('"Logout" asks "Are you sure you want to logout?"; "NO" keeps the user, "YES" signs out and goes home', async () => {
+    await Auth.login('t', { id: 1, email: 'me@example.com' });
+    await HiveStorage.save('pairs', [{ id: 1, isFavourite: true }]);
+    navigator.setRoutes([
+      { name: '/home-landing', page: () => createElement(NavDrawer, { socialLinks: [], onClose: () => {} }) },
+      { name: '/other', page: () => createElement('div') },
+    ]);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void navigator.offAllNamed('/home-landing');
+      void navigator.toNamed('/other');
+      void navigator.offAllNamed('/home-landing');
+    });
+    await act(async () => void fireEvent.click(screen.getByTestId('drawer-logout')));
+    expect(screen.getByTestId('confirmation-dialog').textContent).toContain('Are you sure you want to logout?');
+    await act(async () => void fireEvent.click(screen.getByText('NO')));
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
+    expect(Auth.isLoggedIn).toBe(true);
+    await act(async () => void fireEvent.click(screen.getByTestId('drawer-logout')));
+    await act(async () => {
+      fireEvent.click(screen.getByText('YES'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(HiveStorage.get('pairs')).toEqual([{ id: 1, isFavourite: false }]);
+    expect(navigator.currentRoute).toBe('/home-landing');
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
+    expect(screen.queryByTestId('drawer-logout')).toBeNull();
   });
 });

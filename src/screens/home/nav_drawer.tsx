@@ -96,7 +96,7 @@ export function NavDrawer({ socialLinks, onClose }: NavDrawerProps): ReactNode {
             key={i}
             type="button"
             data-testid="social-link"
-            onClick={() => void openExternalUrl(link.url)}
+            onClick={() => void openExternalUrl(link.url, { allowMailto: true })}
             style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
           >
             <PNetworkImage url={link.image} width={w(36)} height={w(36)} fit="contain" />

@@ -146,6 +146,12 @@ describe('book builders', () => {
     expect(askRows({ asks: [['10', '0'], ['11', '0']] }).map((r) => r.fill)).toEqual([0, 0]);
   });
 
+  it('order view: an unreadable entry among the first five still counts, so the sixth never gets in', () => {
+    const rows = orderViewBids({ bids: [['1', '1'], ['x', '1'], ['3', '1'], ['4', '1'], ['5', '1'], ['60', '1']] });
+    expect(rows.map((r) => r.price)).toEqual(['1.0', '3.0', '4.0', '5.0']);
+    expect(rows[0].fill).toBe(1);
+  });
+
   it('gives empty sides for a message without them', () => {
     expect(orderViewBids({})).toEqual([]);
     expect(askRows({ bids: [['1', '1']] })).toEqual([]);

@@ -23,14 +23,16 @@ interface DepthLevel {
 }
 
 /**
- * The readable entries of a depth side, in the order received. An entry that is not a list whose
- * first two elements are numbers (or number texts) is left out.
+ * The readable entries among the first `limit` entries of a depth side, in the order received. An
+ * entry that is not a list whose first two elements are numbers (or number texts) is left out; it
+ * still counts towards the limit, so an unreadable entry never lets a later one in.
  */
 function readLevels(side: unknown, limit = Infinity): DepthLevel[] {
   const levels: DepthLevel[] = [];
   if (!Array.isArray(side)) return levels;
-  for (const entry of side) {
-    if (levels.length >= limit) break;
+  const end = Math.min(side.length, limit);
+  for (let i = 0; i < end; i++) {
+    const entry: unknown = side[i];
     if (!Array.isArray(entry)) continue;
     const priceText = shortestTextOfValue(entry[0]);
     const quantityText = shortestTextOfValue(entry[1]);

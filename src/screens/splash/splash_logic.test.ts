@@ -101,6 +101,7 @@ describe('decision table', () => {
     ['webUpdate true gives webUrl', { webUpdate: true, webUrl: 'https://w.example/app.apk' }, { updateAppUrl: 'https://w.example/app.apk' }],
     ['hardUpdate false, webUpdate false gives the store page', { hardUpdate: false, webUpdate: false }, { updateAppUrl: PLAY }],
     ['neither key gives no address', {}, {}],
+    ['webUpdate true with an empty webUrl gives the empty address', { webUpdate: true, webUrl: '' }, { updateAppUrl: '' }],
   ])('update: %s', (_label, extra, expected) => {
     expect(decide({ ...base, update: true, ...extra })).toEqual({ route: '/app-update', args: expected });
   });
@@ -112,6 +113,7 @@ describe('decision table', () => {
     ['update not a bool', { update: 1 }, true],
     ['hardUpdate not a bool', { update: true, hardUpdate: 'true' }, true],
     ['webUpdate true without webUrl', { update: true, webUpdate: true }, true],
+    ['webUpdate true with a webUrl that is not text', { update: true, webUpdate: true, webUrl: 7 }, true],
   ])('%s: no decision (templates stored: %s)', (_label, extra, storesTemplates) => {
     expect(decide({ ...base, ...extra })).toBeUndefined();
     expect(HiveStorage.get('templates') !== undefined).toBe(storesTemplates);

@@ -41,7 +41,8 @@ export function updateArgument(body: Record<string, unknown>): { updateAppUrl?: 
   }
   if (web === true) {
     const url = body.webUrl;
-    return typeof url === 'string' && url.trim() !== '' ? { updateAppUrl: url } : undefined;
+    // An empty text still opens the update page, whose "Update" then says the address is unusable.
+    return typeof url === 'string' ? { updateAppUrl: url } : undefined;
   }
   if (web === false) {
     const url = storePage();

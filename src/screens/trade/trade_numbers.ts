@@ -13,7 +13,9 @@ export function buildDecimalValue(value: NumberInput, pair: Record<string, unkno
 
 /** The pair's `valueCoinDecimal` as a non-negative integer, 2 when absent or unreadable. */
 export function pairDecimals(pair: Record<string, unknown> | undefined, key = 'valueCoinDecimal'): number {
-  const d = pair?.[key];
+  const raw = pair?.[key];
+  // A server may write the count as a text ("8"); anything else that is not a whole count gives 2.
+  const d = typeof raw === 'string' && /^\d{1,3}$/.test(raw.trim()) ? Number(raw.trim()) : raw;
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 2;
 }
 
@@ -21,5 +23,6 @@ export function pairDecimals(pair: Record<string, unknown> | undefined, key = 'v
 export function formatTradeTime(ms: number): string {
   const date = new Date(ms);
   if (!Number.isFinite(date.getTime())) return '';
-  return date.toISOString().slice(11, 19);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`;
 }

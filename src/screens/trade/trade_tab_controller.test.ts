@@ -161,6 +161,7 @@ describe('live data', () => {
     ['ids compare as JSON values ("1" is not 1)', { eventType: 'OrderDeleted', id: '1' }, [1, 2]],
     ['another eventType: unchanged', { eventType: 'OrderFilled', id: 1 }, [1, 2]],
     ['the {} confirmation: unchanged', {}, [1, 2]],
+    ['OrderDeleted without an id: unchanged', { eventType: 'OrderDeleted' }, [1, 2]],
   ])('open-order event %s', async (_name, event, ids) => {
     const c = await setUp();
     await http.reply('order/open-order/btcusdt', { status: true, isTradingEnabled: true, list: [{ id: 1, price: '1' }, { id: 2, price: '2' }] });
@@ -182,10 +183,12 @@ describe('live data', () => {
     expect(c.valueCoinWallet.balance).toBe('7');
     vi.advanceTimersByTime(0);
     const c2 = await setUp();
-    await http.reply('user-wallets', { status: true, list: [{ id: 1, symbol: 'BTC', balance: '1' }] });
+    await http.reply('user-wallets', { status: true, list: [{ id: 1, symbol: 'BTC', balance: '1' }, { symbol: 'ETH', balance: '3' }] });
     expect(c2.valueCoinWallet).toEqual({});
     sources.lastClient.emit(ASSETS, { id: 99, symbol: 'BTC', balance: '100' });
     expect(c2.unitCoinWallet.balance).toBe('1');
+    sources.lastClient.emit(ASSETS, {});
+    expect(c2.wallets).toEqual([{ id: 1, symbol: 'BTC', balance: '1' }, { symbol: 'ETH', balance: '3' }]);
     expect(c2.isLoading).toBe(false);
     expect(c2.isDataAvailable).toBe(false);
   });
@@ -226,6 +229,19 @@ describe('stale set-ups', () => {
     // The new pair's own replies apply.
     await http.reply('order/open-order/ethusdt', { status: true, isTradingEnabled: true, list: [{ id: 5 }] });
     expect(c.openOrderList.map((o) => o.id)).toEqual([5]);
+  });
+
+  it('a second set-up without a release closes the first set-up channel client and sockets', async () => {
+    const c = await setUp(pairRecord({ providerType: { name: 'external' } }));
+    const firstClient = sources.lastClient;
+    const firstSockets = [...sources.sockets];
+    c.initAllStuff();
+    await settle();
+    expect(firstClient.disposed).toBe(true);
+    expect(firstSockets.every((s) => s.disposed)).toBe(true);
+    expect(sources.clients).toHaveLength(2);
+    expect(sources.lastClient.disposed).toBe(false);
+    expect(sources.sockets.slice(2).every((s) => !s.disposed)).toBe(true);
   });
 
   it('a pair not in the stored list changes nothing', async () => {
@@ -325,6 +341,21 @@ describe('order form', () => {
     expect(c.amountController.text).toBe('0.000001');
     c.updateAmount(undefined, 'ADDITION');
     expect(c.amountController.text).toBe('0.000002');
+  });
+
+  it.each([
+    ['price 0', 'price', '0', 'SUBTRACTION', '0'],
+    ['amount 0', 'amount', '0', 'SUBTRACTION', '0'],
+    ['a lone point', 'price', '.', 'ADDITION', '.'],
+    ['price 0.1 + 0.01 in decimals', 'price', '0.1', 'ADDITION', '0.11'],
+    ['price 1.005 - 0.01 rounded half away from zero', 'price', '1.005', 'SUBTRACTION', '1.00'],
+  ])('a step on %s', async (_name, field, text, action, expected) => {
+    const c = await limitForm();
+    const target = field === 'price' ? c.priceController : c.amountController;
+    target.text = text;
+    if (field === 'price') c.updatePrice(undefined, action);
+    else c.updateAmount(undefined, action);
+    expect(target.text).toBe(expected);
   });
 
   it('a market buy steps the amount in the quote coin', async () => {
@@ -448,6 +479,29 @@ describe('createOrder', () => {
     expect(redirect).toHaveBeenCalledTimes(1);
     expect(http.count('order/store')).toBe(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('cancelOrder: status false shows the message; a failed request adds nothing of its own', async () => {
+    const c = await setUp();
+    let p = c.cancelOrder({ id: 1, orderNo: 'A1', pairId: 1 });
+    await settle();
+    await http.reply('order/cancel/1', { status: false, message: 'Order not found' });
+    await p;
+    expect(errors).toHaveBeenCalledWith('Order not found');
+    p = c.cancelOrder({ id: 1, orderNo: 'A1', pairId: 1 });
+    await settle();
+    await http.fail('order/cancel/1', { message: 'Server says no' });
+    await p;
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(successes).not.toHaveBeenCalled();
+  });
+
+  it('a wallet reply with status false shows its message and keeps the entries', async () => {
+    const c = await setUp();
+    await http.reply('user-wallets', { status: false, message: 'Wallets unavailable' });
+    expect(errors).toHaveBeenCalledWith('Wallets unavailable');
+    expect(c.wallets).toEqual([]);
+    expect(c.unitCoinWallet).toEqual({});
   });
 
   it('cancelOrder posts the order number with the overlay and leaves the list to the event', async () => {

@@ -119,6 +119,9 @@ export class TradeTabController extends Controller {
 
   /** Set-up for the stored selected pair. Starts every request and live source and returns at once. */
   initAllStuff(): void {
+    // A set-up that was never released (a view re-created without its disposal) must not leave its
+    // channel client and sockets open: close them before this set-up opens its own.
+    this.releaseLeftovers();
     const gen = ++this.generation;
     this.active = true;
     this.isLoading = true;
@@ -200,6 +203,16 @@ export class TradeTabController extends Controller {
     releaseSocket(bookSocket);
     releaseSocket(priceSocket);
     await releaseChannelClient(client);
+  }
+
+  private releaseLeftovers(): void {
+    const client = this.channelClient;
+    const sockets = [this.webSocketOrderBook, this.webSocketForPrice];
+    this.channelClient = undefined;
+    this.webSocketOrderBook = undefined;
+    this.webSocketForPrice = undefined;
+    for (const socket of sockets) releaseSocket(socket);
+    if (client) void releaseChannelClient(client);
   }
 
   override onClose(): void {
@@ -336,7 +349,9 @@ export class TradeTabController extends Controller {
   updateOpenOrder(event: unknown): void {
     if (isRecord(event)) {
       const id = event.id;
-      const index = this.openOrderList.findIndex((o) => jsonEquals(o.id, id));
+      // An event without an id names no listed order (and must not match orders that lack one).
+      const hasId = id !== undefined && id !== null;
+      const index = hasId ? this.openOrderList.findIndex((o) => jsonEquals(o.id, id)) : -1;
       switch (event.eventType) {
         case 'OrderCreated':
           if (index < 0) this.openOrderList = [event, ...this.openOrderList];
@@ -345,7 +360,7 @@ export class TradeTabController extends Controller {
           if (index >= 0) this.openOrderList = this.openOrderList.map((o, i) => (i === index ? event : o));
           break;
         case 'OrderDeleted':
-          this.openOrderList = this.openOrderList.filter((o) => !jsonEquals(o.id, id));
+          if (hasId) this.openOrderList = this.openOrderList.filter((o) => !jsonEquals(o.id, id));
           break;
         default:
           break;
@@ -363,7 +378,8 @@ export class TradeTabController extends Controller {
 
   private onAssetEvent(gen: number, data: unknown): void {
     if (!this.isCurrent(gen)) return;
-    if (isRecord(data)) {
+    // The subscription confirmation ({}) and any entry without an id match no wallet.
+    if (isRecord(data) && data.id !== undefined && data.id !== null) {
       const index = this.wallets.findIndex((w) => jsonEquals(w.id, data.id));
       if (index >= 0) {
         this.wallets = this.wallets.map((w, i) => (i === index ? data : w));

@@ -270,6 +270,33 @@ describe('pair change and release', () => {
     expect(http.count('kline-chart')).toBe(historiesBefore);
   });
 
+  it('a history reply of the previous pair that arrives after the switch changes nothing', async () => {
+    const c = await setUp();
+    await http.reply('pairs/btcusdt', { status: true, pair: { lastPrice: '1', priceChangePercent: '1' } });
+    expect(http.pending('kline-chart')).toHaveLength(1);
+    await c.onDrawerItemTapAction({ id: 2 } as PairCoin);
+    await http.reply('kline-chart', rows(5));
+    expect(c.kLineList).toEqual([]);
+    expect(c.isChartReady.value).toBe(false);
+    expect(sources.lastClient.names).toContain('chart-ethusdt-5m');
+  });
+
+  it('a second set-up without a release closes the first set-up sockets and channel client', async () => {
+    const c = await setUp(EXTERNAL);
+    const firstSockets = [...sources.sockets];
+    await c.initAllStuff();
+    expect(firstSockets.every((s) => s.disposed)).toBe(true);
+    expect(sources.sockets).toHaveLength(8);
+    expect(sources.sockets.slice(4).every((s) => !s.disposed)).toBe(true);
+    const internal = await setUp(INTERNAL);
+    const firstClient = sources.lastClient;
+    await internal.initAllStuff();
+    await settle();
+    expect(firstClient.disposed).toBe(true);
+    expect(internal.pusherChannelClient).toBe(sources.lastClient);
+    expect(sources.lastClient.disposed).toBe(false);
+  });
+
   it('a set-up that starts while the previous release still waits keeps its own resources', async () => {
     const c = await setUp();
     const first = sources.lastClient;
@@ -304,6 +331,19 @@ describe('pair change and release', () => {
     await c.disposeAllStuff();
     expect(sources.sockets).toHaveLength(4);
     expect(sources.sockets.every((s) => s.disposed)).toBe(true);
+  });
+});
+
+describe('intervals', () => {
+  it('offers the eight intervals in order and starts every set-up on 5m', async () => {
+    const c = await setUp(EXTERNAL);
+    expect(c.intervalList).toEqual(['5m', '15m', '1h', '6h', '12h', '1d', '1w', '1M']);
+    c.filterChart('1M');
+    expect(c.selectedInterval).toBe('1M');
+    expect(sources.socket('@kline_').streams).toEqual(['bnbusdt@kline_1M']);
+    await c.disposeAllStuff();
+    await c.initAllStuff();
+    expect(c.selectedInterval).toBe('5m');
   });
 });
 

@@ -189,6 +189,9 @@ export class ChartTabController extends Controller {
 
   /** Set-up for the stored selected pair; starts everything and waits for nothing. */
   async initAllStuff(): Promise<void> {
+    // A set-up that was never released (a view re-created without its disposal) must not leave its
+    // channel client and sockets open: close them before this set-up opens its own.
+    this.releaseLeftovers();
     const gen = ++this.generation;
     this.active = true;
     if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
@@ -239,6 +242,19 @@ export class ChartTabController extends Controller {
     this.pusherChannelClient = undefined;
     this.chartChannelName = undefined;
     await releaseChannelClient(client);
+  }
+
+  private releaseLeftovers(): void {
+    const client = this.pusherChannelClient;
+    const sockets = [this.webSocketForLivePrice, this.webSocketForOrderBook, this.webSocketForTrades, this.webSocketForKLines];
+    this.pusherChannelClient = undefined;
+    this.chartChannelName = undefined;
+    this.webSocketForLivePrice = undefined;
+    this.webSocketForOrderBook = undefined;
+    this.webSocketForTrades = undefined;
+    this.webSocketForKLines = undefined;
+    for (const socket of sockets) releaseSocket(socket);
+    if (client) void releaseChannelClient(client);
   }
 
   override onClose(): void {

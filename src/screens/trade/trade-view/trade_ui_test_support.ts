@@ -1,6 +1,7 @@
 // Shared set-up of the trade views' component tests: an in-memory app, fake HTTP and live sources,
 // and controllers built on them.
 import { act } from '@testing-library/react';
+import type { AxiosInstance } from 'axios';
 import { vi } from 'vitest';
 import { flushFrame } from '../../../framework/frame_scheduler';
 import { registry } from '../../../framework/registry';
@@ -28,7 +29,9 @@ export async function setUpTradeUi({ signedIn = true, pair = pairRecord() }: { s
   if (signedIn) Object.assign(stored, { token: 'tok', user: { id: 1, ulid: TEST_ULID } });
   await resetApp({ stored });
   const http = new FakeHttp();
-  vi.spyOn(Api, 'http', 'get').mockImplementation(() => http.client);
+  // `Api.http` is a static getter: every request of the screens goes to the fake client.
+  const spyGetter = vi.spyOn as unknown as (target: object, key: string, access: 'get') => { mockImplementation(fn: () => AxiosInstance): void };
+  spyGetter(Api, 'http', 'get').mockImplementation(() => http.client);
   const sources = new FakeSources();
   registry.lazyPut(TradeTabController, () => new TradeTabController(sources), { recreate: true });
   registry.lazyPut(ChartTabController, () => new ChartTabController(sources), { recreate: true });

@@ -1,0 +1,271 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFrame } from '../../framework/frame_scheduler';
+import { navigator } from '../../framework/navigator';
+import { NavigatorHost } from '../../framework/navigator_host';
+import { Auth } from '../../services/auth';
+import { resetApp } from '../../test/app_harness';
+import { DashboardBinding } from '../controllers/dashboard_binding';
+import { BannerCarousel, CAROUSEL_INTERVAL_MS } from './banner_carousel';
+import { Dashboard, DRAWER_POLL_MS, type DashboardProps } from './dashboard';
+import { FakeExchange, pairRecord, settle } from './home_test_support';
+
+const live = vi.hoisted(() => ({
+  clients: [] as Array<{ disposed: boolean }>,
+  sockets: [] as Array<{ closed: boolean }>,
+}));
+
+vi.mock('../../services/pusher_client_multi_channel', () => ({
+  PusherClientMultiChannel: class {
+    disposed = false;
+    constructor() {
+      live.clients.push(this);
+    }
+    async dispose() {
+      this.disposed = true;
+    }
+  },
+}));
+
+vi.mock('../../services/binance_socket', () => ({
+  BinanceSocket: class {
+    sockets: Array<{ closed: boolean; close(): Promise<void> }> = [];
+    listenToPairPrices() {
+      const socket = {
+        closed: false,
+        async close() {
+          socket.closed = true;
+        },
+      };
+      this.sockets.push(socket);
+      live.sockets.push(socket);
+      return socket;
+    }
+    async dispose() {
+      for (const s of this.sockets) s.closed = true;
+    }
+  },
+}));
+
+const btc = pairRecord(1, 'BTC', 'USDT', 'internal', { price: 100, priceChangePercent: 0 });
+const eth = pairRecord(2, 'ETH', 'USDT', 'external');
+
+function reply(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    status: true,
+    banners: [],
+    appBanners: [],
+    announcements: [{ title: 'Listing soon' }],
+    socialLinks: [],
+    pairs: [btc, eth],
+    categoryPairs: [
+      { categoryId: 1, categoryName: 'Favorites', items: [] },
+      { categoryId: 2, categoryName: 'Hot', items: [btc] },
+      { categoryId: 3, categoryName: 'Empty', items: [] },
+    ],
+    newCoins: [],
+    referralRewardDetails: { isEnable: true, imageUrl: 'http://img/r.png' },
+    ...extra,
+  };
+}
+
+let api: FakeExchange;
+let props: { [K in keyof DashboardProps]-?: ReturnType<typeof vi.fn> };
+/** Shows or hides the dashboard inside "/home-landing", as the shell does when the tab changes. */
+let setShown: (shown: boolean) => void = () => {};
+
+function Host(): ReturnType<typeof createElement> {
+  const [shown, set] = useState(true);
+  setShown = set;
+  return shown ? createElement(Dashboard, props as unknown as DashboardProps) : createElement('div', { 'data-testid': 'other-tab' });
+}
+
+async function openHome(): Promise<void> {
+  render(createElement(NavigatorHost));
+  await act(async () => {
+    void navigator.offAllNamed('/home-landing');
+    await settle();
+    flushFrame();
+  });
+}
+
+beforeEach(async () => {
+  await resetApp({ stored: { pairs: [btc, eth] } });
+  live.clients.length = 0;
+  live.sockets.length = 0;
+  props = {
+    goToMarket: vi.fn(),
+    goToWallet: vi.fn(),
+    goToTradeChart: vi.fn(),
+    goToTradeOrder: vi.fn(),
+    onDrawerStateChange: vi.fn(),
+    registerDrawerCloser: vi.fn(),
+  };
+  navigator.setRoutes([
+    { name: '/home-landing', page: () => createElement(Host), bindings: [new DashboardBinding()] },
+    { name: '/login', page: () => createElement('div', { 'data-testid': 'login' }) },
+    { name: '/buy-sell-tab', page: () => createElement('div', { 'data-testid': 'buy-sell' }) },
+    { name: '/help-support-list', page: () => createElement('div') },
+    { name: '/refer-reward', page: () => createElement('div') },
+    { name: '/other', page: () => createElement('div', { 'data-testid': 'other' }) },
+  ]);
+  api = new FakeExchange().install();
+  api.on('GET dashboard', reply());
+  api.on('POST pairs/price', { status: true, pairs: [] });
+  api.on('GET profile', { id: 1, email: 'a@b.c' });
+  api.on('GET kyc/current-kyc-stage', { kycStatus: {} });
+});
+
+afterEach(() => {
+  cleanup();
+  api.uninstall();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('dashboard page', () => {
+  it('signed out: no sign-out icon or referral block; help opens "/login"; a card goes through the sign-in detour to the order view', async () => {
+    await openHome();
+    expect(screen.queryByLabelText('Logout')).toBeNull();
+    expect(screen.queryByTestId('referral-band')).toBeNull();
+    expect(screen.getByText('Announcement')).toBeTruthy();
+    expect(screen.getByText('Listing soon')).toBeTruthy();
+    // a change of exactly 0 is red and has no "+"
+    expect(screen.getByTestId('trending-1').textContent).toContain('0 %');
+    expect(screen.getByTestId('trending-1').textContent).not.toContain('+');
+    expect(screen.getByTestId('trending-price-2').textContent).toBe('0.0');
+
+    await act(async () => void fireEvent.click(screen.getByLabelText('Help')));
+    expect([navigator.currentRoute, navigator.currentArguments]).toEqual(['/login', undefined]);
+    await act(async () => void navigator.back());
+
+    await act(async () => void fireEvent.click(screen.getByTestId('trending-2')));
+    expect([navigator.currentRoute, navigator.currentArguments]).toEqual(['/login', 'justBack']);
+    expect(props.goToTradeOrder).not.toHaveBeenCalled();
+    await act(async () => {
+      await Auth.login('tok', { id: 1 });
+      navigator.back(true);
+      await settle();
+    });
+    expect(props.goToTradeOrder).toHaveBeenCalledWith(2);
+  });
+
+  it('the "Referrals" shortcut sends a visitor to "/login" with the reward details', async () => {
+    await openHome();
+    await act(async () => void fireEvent.click(screen.getByTestId('feature-Referrals')));
+    expect(navigator.currentRoute).toBe('/login');
+    expect(navigator.currentArguments).toEqual({ isEnable: true, imageUrl: 'http://img/r.png' });
+  });
+
+  it('"Add Favorites" shows for an empty first category and leads to the market; an empty later category shows nothing', async () => {
+    await openHome();
+    fireEvent.click(screen.getByText('Add Favorites'));
+    expect(props.goToMarket).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Hot' }));
+      flushFrame();
+    });
+    expect(screen.getByTestId('category-row-1')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Empty' }));
+      flushFrame();
+    });
+    expect(screen.queryByText('Add Favorites')).toBeNull();
+    expect(screen.getByTestId('category-view').textContent).toBe('');
+  });
+
+  it('P2P tile: with a nickname "/buy-sell-tab" opens at once; without one the sheet comes first and a back key ends it', async () => {
+    // an empty nickname counts as set (the set-up's profile refresh brings the same record)
+    api.on('GET profile', { id: 1, email: 'a@b.c', nickName: '' });
+    await Auth.login('tok', { id: 1, email: 'a@b.c', nickName: '' });
+    await openHome();
+    await act(async () => void fireEvent.click(screen.getByTestId('p2p-tile')));
+    expect(navigator.currentRoute).toBe('/buy-sell-tab');
+    expect(screen.queryByTestId('nickname-sheet')).toBeNull();
+    await act(async () => void navigator.back());
+
+    await Auth.updateUser({ id: 1, email: 'a@b.c' });
+    await act(async () => void fireEvent.click(screen.getByTestId('p2p-tile')));
+    expect(screen.getByTestId('nickname-sheet')).toBeTruthy();
+    await act(async () => {
+      await navigator.handleBackKey();
+      await settle();
+    });
+    expect(screen.queryByTestId('nickname-sheet')).toBeNull();
+    expect(navigator.currentRoute).toBe('/home-landing');
+  });
+
+  it('leaving the tab closes the live sources and the poll; coming back runs the set-up again with one poll', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openHome();
+    expect(api.callsTo('GET dashboard')).toHaveLength(1);
+    expect(live.clients).toHaveLength(1);
+    expect(live.sockets).toHaveLength(1);
+    const polls = () => props.onDrawerStateChange.mock.calls.length;
+    let before = polls();
+    vi.advanceTimersByTime(DRAWER_POLL_MS * 2);
+    expect(polls() - before).toBe(2);
+
+    await act(async () => {
+      setShown(false);
+      await settle();
+    });
+    expect(live.clients[0].disposed).toBe(true);
+    expect(live.sockets[0].closed).toBe(true);
+    before = polls();
+    vi.advanceTimersByTime(DRAWER_POLL_MS * 4);
+    expect(polls()).toBe(before);
+
+    await act(async () => {
+      setShown(true);
+      await settle();
+    });
+    expect(api.callsTo('GET dashboard')).toHaveLength(2);
+    before = polls();
+    vi.advanceTimersByTime(DRAWER_POLL_MS * 2);
+    expect(polls() - before).toBe(2);
+    // the drawer's state is what the poll reports
+    await act(async () => void fireEvent.click(screen.getByTestId('drawer-open')));
+    expect(props.onDrawerStateChange).toHaveBeenLastCalledWith(true);
+    vi.advanceTimersByTime(DRAWER_POLL_MS);
+    expect(props.onDrawerStateChange).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('banner carousel', () => {
+  function Carousel(): ReturnType<typeof createElement> {
+    return createElement(BannerCarousel, { testId: 'carousel', count: 3, height: 100, renderPage: (i: number) => createElement('span', null, `page ${i}`) });
+  }
+
+  it('advances every 5 s, not while a finger is on it and not while another page covers it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    navigator.setRoutes([
+      { name: '/carousel', page: () => createElement(Carousel) },
+      { name: '/other', page: () => createElement('div') },
+    ]);
+    render(createElement(NavigatorHost));
+    await act(async () => void navigator.offAllNamed('/carousel'));
+    const index = () => screen.getByTestId('carousel').getAttribute('data-index');
+    expect(index()).toBe('0');
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
+    expect(index()).toBe('0');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(index()).toBe('1');
+
+    fireEvent.touchStart(screen.getByTestId('carousel'), { touches: [{ clientX: 10, clientY: 10 }] });
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 2));
+    expect(index()).toBe('1');
+    fireEvent.touchEnd(screen.getByTestId('carousel'), { changedTouches: [{ clientX: 10, clientY: 10 }] });
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+    expect(index()).toBe('2');
+
+    await act(async () => void navigator.toNamed('/other'));
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 3));
+    expect(index()).toBe('2');
+    await act(async () => void navigator.back());
+    // after the last page the first follows
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS + 600));
+    expect(index()).toBe('0');
+  });
+});

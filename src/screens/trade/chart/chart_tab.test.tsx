@@ -1,0 +1,182 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../../framework/navigator';
+import { Auth } from '../../../services/auth';
+import { pairRecord } from '../trade_test_fakes';
+import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
+import { ChartTab } from './chart_tab';
+import { charts, createChart } from './fake_lightweight_charts';
+
+vi.mock('lightweight-charts', async () => await import('./fake_lightweight_charts'));
+
+let ui: TradeUi;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  charts.length = 0;
+  createChart.mockClear();
+  ui = await setUpTradeUi();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const START = 1_700_000_000_000;
+const STEP = 300_000;
+
+async function openWithHistory(details = pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })): Promise<void> {
+  render(<ChartTab />);
+  await flush();
+  await reply(ui, 'pairs/btcusdt', details);
+  await reply(ui, 'kline-chart', historyRows(3, START, STEP));
+}
+
+function candle(t: number, c = '107'): unknown {
+  return { k: { t, o: '100', h: '110', l: '90', c, v: '5' } };
+}
+
+async function emit(name: string, data: unknown): Promise<void> {
+  act(() => ui.sources.lastClient.emit(name, data));
+  await flush();
+}
+
+describe('candle chart', () => {
+  it('is created once and fed by updates; an older candle redraws from the list instead of throwing', async () => {
+    await openWithHistory();
+    expect(createChart).toHaveBeenCalledTimes(1);
+    const [candles, volumes] = charts[0].series;
+    expect(candles.kind).toBe('Candlestick');
+    expect(volumes.kind).toBe('Histogram');
+    expect(candles.setData).toHaveBeenLastCalledWith([
+      expect.objectContaining({ time: START / 1000, open: 100, close: 105 }),
+      expect.objectContaining({ time: (START + STEP) / 1000 }),
+      expect.objectContaining({ time: (START + 2 * STEP) / 1000 }),
+    ]);
+    const setDataCalls = candles.setData.mock.calls.length;
+
+    await emit('chart-btcusdt-5m', candle(START + 2 * STEP, '108'));
+    await emit('chart-btcusdt-5m', candle(START + 3 * STEP));
+    expect(candles.update).toHaveBeenCalledTimes(2);
+    expect(candles.update).toHaveBeenLastCalledWith(expect.objectContaining({ time: (START + 3 * STEP) / 1000, close: 107 }));
+    expect(candles.setData.mock.calls.length).toBe(setDataCalls);
+
+    // A live candle older than the last one replaces it in the list: the chart is redrawn whole.
+    await emit('chart-btcusdt-5m', candle(START + STEP, '99'));
+    expect(candles.update).toHaveBeenCalledTimes(2);
+    const redrawn = candles.setData.mock.calls.at(-1)![0] as Array<{ time: number; close: number }>;
+    expect(redrawn.map((b) => b.time)).toEqual([START / 1000, (START + STEP) / 1000, (START + 2 * STEP) / 1000]);
+    expect(redrawn[1].close).toBe(99);
+    expect(createChart).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the pair decimals for its price format, keeps the attribution on, and goes away with the view', async () => {
+    await openWithHistory();
+    expect(charts[0].options).toMatchObject({ layout: { attributionLogo: true } });
+    expect(charts[0].series[0].options.priceFormat).toEqual({ type: 'price', precision: 2, minMove: 0.01 });
+    cleanup();
+    await flush();
+    expect(charts[0].remove).toHaveBeenCalledTimes(1);
+    expect(ui.sources.lastClient.disposed).toBe(true);
+  });
+
+  it('shows the information window only while a long press lasts', async () => {
+    await openWithHistory();
+    const chart = screen.getByTestId('candle-chart');
+    act(() => charts[0].crosshair.forEach((fn) => fn({ time: START / 1000 })));
+    expect(screen.queryByTestId('chart-info-window')).toBeNull();
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(chart);
+      act(() => vi.advanceTimersByTime(600));
+    } finally {
+      vi.useRealTimers();
+    }
+    const window = screen.getByTestId('chart-info-window');
+    expect(window.textContent).toContain('Date');
+    expect(window.textContent).toContain('Change%+5.00%');
+    fireEvent.pointerUp(chart);
+    expect(screen.queryByTestId('chart-info-window')).toBeNull();
+  });
+
+  it('no candles: header and lower box without chips, chart and legend', async () => {
+    render(<ChartTab />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    expect(screen.getByTestId('live-price-header')).toBeTruthy();
+    expect(screen.getByTestId('chart-lower-box')).toBeTruthy();
+    expect(screen.queryByTestId('interval-chips')).toBeNull();
+    expect(screen.queryByTestId('candle-chart')).toBeNull();
+  });
+});
+
+describe('panels', () => {
+  const info = {
+    coinImage: 'https://img/btc.png',
+    coinName: 'Bitcoin',
+    symbol: 'BTC',
+    websiteUrl: 'https://bitcoin.org',
+    explorerUrl: 'javascript:alert(1)',
+    totalSupply: 21000000,
+    coinDetail: '<p>Peer to peer<script>window.hacked=1</script><img src=x onerror="window.hacked=2"></p>',
+  };
+
+  it('"Info" shows the coin with sanitised HTML; only an http(s) address opens', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await openWithHistory(pairDetails({ bids: [['1', '1']] }, { coinInfo: info }));
+    fireEvent.click(screen.getByTestId('panel-2'));
+    await flush();
+    const panel = screen.getByTestId('chart-coin-info');
+    expect(panel.textContent).toContain('Bitcoin (BTC)');
+    expect(panel.textContent).toContain('Peer to peer');
+    expect(panel.querySelector('script')).toBeNull();
+    expect(panel.innerHTML).not.toContain('onerror');
+    fireEvent.click(screen.getByTestId('coin-explorer'));
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('coin-website'));
+    expect(open).toHaveBeenCalledWith('https://bitcoin.org', '_blank', 'noopener,noreferrer');
+  });
+
+  it('the book shows 10 bids and 3 asks of 15 and 3; trades newest first, red when the buyer made the market', async () => {
+    const bids = Array.from({ length: 15 }, (_, i) => [String(100 - i), '1']);
+    const trades = [
+      { s: 'BTCUSDT', p: '10', q: '1', T: 0, m: true },
+      { s: 'BTCUSDT', p: '11', q: '1', T: 45_296_000, m: false },
+    ];
+    await openWithHistory(pairDetails({ bids, asks: [['101', '1'], ['102', '1'], ['103', '2']] }, { marketTrades: trades }));
+    expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(10);
+    const askBars = screen.getAllByTestId('chart-ask-row').map((r) => (r.firstChild as HTMLElement).style.width);
+    expect(askBars.at(-1)).toBe('100%');
+    const bidBars = screen.getAllByTestId('chart-bid-row').map((r) => (r.firstChild as HTMLElement).style.width);
+    expect(bidBars[9]).not.toBe('100%');
+    fireEvent.click(screen.getByTestId('panel-1'));
+    await flush();
+    const rows = screen.getAllByTestId('chart-trade-row');
+    expect(rows[0].textContent).toContain('12:34:56');
+    expect(screen.getAllByTestId('chart-trade-price').map((p) => p.style.color)).toEqual([
+      'rgb(0, 203, 118)',
+      'rgb(250, 105, 94)',
+    ]);
+  });
+
+  it('signed out, "Sell" runs the sign-in detour and then asks for the sell side; trading off hides both buttons', async () => {
+    await Auth.logout();
+    const onBuySellTap = vi.fn();
+    vi.spyOn(navigator, 'toNamed').mockResolvedValue(true);
+    render(<ChartTab onBuySellTap={onBuySellTap} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    fireEvent.click(screen.getByTestId('chart-sell'));
+    await flush();
+    expect(onBuySellTap).toHaveBeenCalledWith(1);
+  });
+
+  it('with isTradingEnabled false in the pair record neither "Buy" nor "Sell" shows', async () => {
+    ui = await setUpTradeUi({ pair: pairRecord({ isTradingEnabled: false }) });
+    render(<ChartTab />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    expect(screen.getByTestId('live-price-header')).toBeTruthy();
+    expect(screen.queryByTestId('chart-sticky-buttons')).toBeNull();
+  });
+});

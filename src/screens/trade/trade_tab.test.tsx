@@ -1,0 +1,195 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../framework/navigator';
+import { Auth } from '../../services/auth';
+import { TradeTab } from './trade_tab';
+import { flush, historyRows, pairDetails, reply, setUpTradeUi, TEST_ULID, type TradeUi } from './trade-view/trade_ui_test_support';
+
+vi.mock('lightweight-charts', async () => await import('./chart/fake_lightweight_charts'));
+
+let ui: TradeUi;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function chartReady(): Promise<void> {
+  await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] }));
+  await reply(ui, 'kline-chart', historyRows(3));
+}
+
+function showsOrderView(): boolean {
+  return screen.queryByTestId('trade-view') !== null;
+}
+
+describe('switching to the order view, signed in', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+  });
+
+  it('"Trade" does nothing before the chart is ready; then switches, reporting busy until the order view is ready', async () => {
+    const busy = vi.fn();
+    render(<TradeTab initialView={0} onBusyChange={busy} />);
+    await flush();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(showsOrderView()).toBe(false);
+    expect(busy).not.toHaveBeenCalled();
+
+    await chartReady();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(busy.mock.calls).toEqual([[true]]);
+    expect(showsOrderView()).toBe(true);
+    expect(screen.queryByTestId('chart-tab')).toBeNull();
+    ui.sources.lastClient.options.onAuthorizationSuccess!();
+    await flush();
+    expect(busy.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('the order view subscribes only after the chart view released its channel client', async () => {
+    const created: boolean[] = [];
+    const original = ui.sources.channelClient.bind(ui.sources);
+    vi.spyOn(ui.sources, 'channelClient').mockImplementation((channels, options) => {
+      created.push(ui.sources.clients.every((c) => c.disposed));
+      return original(channels, options);
+    });
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(ui.sources.clients).toHaveLength(2);
+    expect(ui.sources.clients[0].options.fromWhere).toBe('ChartTab');
+    expect(ui.sources.clients[1].options.fromWhere).toBe('TradeView');
+    // At the order view's creation every earlier client was closed.
+    expect(created).toEqual([true, true]);
+  });
+
+  it('"Chart" waits for the order view\'s ready report; the chart\'s "Sell" opens the sell side', async () => {
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('chart-sell'));
+    await flush();
+    expect(showsOrderView()).toBe(true);
+    await reply(ui, 'pairs/btcusdt', pairDetails());
+    expect(screen.getByTestId('side-tab-sell').getAttribute('aria-selected')).toBe('true');
+
+    // A fresh switch through the labels clears the order view's mark first.
+    fireEvent.click(screen.getByTestId('switch-chart'));
+    await flush();
+    expect(showsOrderView()).toBe(true);
+    ui.sources.lastClient.options.onAuthorizationSuccess!();
+    fireEvent.click(screen.getByTestId('switch-chart'));
+    await flush();
+    expect(showsOrderView()).toBe(false);
+    expect(screen.getByTestId('chart-tab')).toBeTruthy();
+    // Tapping the label of the view shown leaves the switch usable.
+    fireEvent.click(screen.getByTestId('switch-chart'));
+    await chartReady();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(showsOrderView()).toBe(true);
+  });
+
+  it('the star flips only after a reply with status true', async () => {
+    render(<TradeTab initialView={0} />);
+    await flush();
+    const star = screen.getByTestId('favourite-star');
+    fireEvent.click(star);
+    await flush();
+    expect(ui.http.pending('favourite-pairs/store')[0].body).toEqual({ pairId: 1 });
+    expect(star.getAttribute('data-favourite')).toBe('false');
+    await reply(ui, 'favourite-pairs/store', { status: true, message: 'Added to favourites' });
+    expect(screen.getByTestId('favourite-star').getAttribute('data-favourite')).toBe('true');
+    expect(screen.getByTestId('trade-toast').textContent).toBe('Added to favourites');
+    fireEvent.click(screen.getByTestId('favourite-star'));
+    await flush();
+    await reply(ui, 'favourite-pairs/remove', { status: false, message: 'Nope' });
+    expect(ui.errors).toHaveBeenCalledWith('Nope');
+    expect(screen.getByTestId('favourite-star').getAttribute('data-favourite')).toBe('true');
+  });
+});
+
+describe('signed out', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi({ signedIn: false });
+  });
+
+  it('"Trade" goes through the sign-in page and on to the order view', async () => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockImplementation(async (name) => {
+      if (name !== '/login') return undefined;
+      await Auth.login('tok', { id: 1, ulid: TEST_ULID });
+      return true;
+    });
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(toNamed).toHaveBeenCalledWith('/login', 'justBack');
+    expect(showsOrderView()).toBe(true);
+    expect(ui.sources.lastClient.names).toContain(`private-openOrders-${TEST_ULID}`);
+  });
+
+  it('a cancelled sign-in leaves the chart view; the star flips locally without a request', async () => {
+    vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('switch-trade'));
+    await flush();
+    expect(showsOrderView()).toBe(false);
+    fireEvent.click(screen.getByTestId('favourite-star'));
+    await flush();
+    expect(screen.getByTestId('favourite-star').getAttribute('data-favourite')).toBe('true');
+    expect(ui.http.count('favourite-pairs/store')).toBe(0);
+  });
+});
+
+describe('the pair drawer', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+  });
+
+  it('opens from the header once ready, searches once per pause, and a pick switches the chart pair', async () => {
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('header-menu'));
+    await flush();
+    expect(screen.getAllByTestId('drawer-pair-row').map((r) => r.getAttribute('data-symbol'))).toEqual(['BTC/USDT', 'ETH/USDT']);
+
+    vi.useFakeTimers();
+    try {
+      const search = screen.getByTestId('drawer-search');
+      fireEvent.change(search, { target: { value: 'e' } });
+      vi.advanceTimersByTime(500);
+      fireEvent.change(search, { target: { value: 'et' } });
+      vi.advanceTimersByTime(500);
+      fireEvent.change(search, { target: { value: 'eth' } });
+      vi.advanceTimersByTime(999);
+      await flush();
+      expect(screen.getAllByTestId('drawer-pair-row')).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      await flush();
+      expect(screen.getAllByTestId('drawer-pair-row').map((r) => r.getAttribute('data-symbol'))).toEqual(['ETH/USDT']);
+      fireEvent.click(screen.getByTestId('drawer-search-clear'));
+      await flush();
+      expect(screen.getAllByTestId('drawer-pair-row')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    fireEvent.click(screen.getAllByTestId('drawer-pair-row')[1]);
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('trade-app-drawer')).toBeNull();
+    expect(ui.http.count('pairs/ethusdt')).toBe(1);
+  });
+});
