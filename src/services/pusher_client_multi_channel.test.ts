@@ -182,6 +182,20 @@ describe('handlers belong to their client', () => {
     expect(got).toEqual([]);
   });
 
+  it('reconnects a lost connection when the app comes back, and not once the last client is gone', async () => {
+    const c = await client([['c', () => {}]]);
+    const connects = () => fake().log.filter((l) => l === 'connect').length;
+    expect(connects()).toBe(1);
+    document.dispatchEvent(new Event('visibilitychange')); // still connected: left alone
+    expect(connects()).toBe(1);
+    fake().connection.state = 'unavailable'; // the network went away while in the background
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(connects()).toBe(2);
+    await c.dispose();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(connects()).toBe(2);
+  });
+
   it('a second dispose does nothing', async () => {
     const keep = await client([['k', () => {}]]);
     const c = await client([['c', () => {}]]);

@@ -85,15 +85,17 @@ export class AppConfig {
   static get bankCodeUrl(): string {
     return AppConfig.get('BANK_CODE_URL');
   }
-  /** The fixed public address that the connectivity probe asks. */
+  /** The fixed public address that the connectivity probe asks (any public HTTPS page when not set). */
   static get connectivityProbeUrl(): string {
-    return AppConfig.get('CONNECTIVITY_PROBE_URL');
+    return AppConfig.optional('CONNECTIVITY_PROBE_URL', DEFAULT_PROBE_URL)!;
   }
   /** The hosting-domain suffix that marks a referral link of the old form. */
   static get oldReferralHost(): string | undefined {
     return AppConfig.optional('OLD_REFERRAL_HOST');
   }
 }
+
+const DEFAULT_PROBE_URL = 'https://example.com/';
 
 async function defaultFetch(): Promise<string> {
   const base = import.meta.env?.BASE_URL ?? '/';

@@ -24,6 +24,7 @@ export function EditProfile(): ReactNode {
               {formField('Enter Email ID', c.emailController, () => c.onFieldChanged('email'), {
                 labelText: 'Email ID',
                 keyboardType: 'text',
+                focusNode: c.emailFocusNode,
                 inputFormatters: AuthFieldFormatters.leadingBlank,
                 validator: c.emailValidator,
                 testId: 'edit-email',
@@ -32,6 +33,7 @@ export function EditProfile(): ReactNode {
               {formField('Enter OTP', c.otpController, () => c.onFieldChanged('otp'), {
                 labelText: 'OTP',
                 keyboardType: 'number',
+                focusNode: c.otpFocusNode,
                 maxLength: OTP_MAX_LENGTH,
                 inputFormatters: AuthFieldFormatters.otp,
                 validator: c.otpValidator,

@@ -125,7 +125,7 @@ describe('the registration terms', () => {
     expect(navigator.currentRoute).toBe('/register');
   });
 
-  it('the terms box flips and the link opens the dialog; step two shows after a sent code', async () => {
+  it('step two shows after a sent code, with the e-mail locked; the terms box flips', async () => {
     http.on('POST', 'register-send-otp', { data: { status: true, message: 'Sent' } });
     render(<NavigatorHost />);
     act(() => void navigator.toNamed('/register'));

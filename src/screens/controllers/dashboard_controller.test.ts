@@ -190,6 +190,18 @@ describe('set-up order', () => {
     expect(api.callsTo('GET kyc/current-kyc-stage')).toHaveLength(0);
   });
 
+  it('a profile envelope without an id (status false) leaves the user record as it was; a null kycStatus is not stored', async () => {
+    await signIn();
+    const before = { ...Auth.user };
+    api.on('GET profile', { status: false, message: 'Something failed' });
+    api.on('GET kyc/current-kyc-stage', { status: true, kycStatus: null });
+    await new DashboardController().initAllStuff(context());
+    expect(api.callsTo('GET kyc/current-kyc-stage')).toHaveLength(1);
+    expect(Auth.user).toEqual(before);
+    expect(HiveStorage.get('user')).toMatchObject({ id: before.id });
+    expect(HiveStorage.has('kycStatus')).toBe(false);
+  });
+
   it('signed out: no profile or KYC request, and the gated shortcuts lead to sign-in', async () => {
     const c = new DashboardController();
     await c.initAllStuff(context());

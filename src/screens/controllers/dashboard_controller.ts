@@ -7,6 +7,7 @@ import { AppUtils } from '../../services/app_utils';
 import { Auth, isRecord } from '../../services/auth';
 import { BinanceSocket } from '../../services/binance_socket';
 import { HiveStorage } from '../../services/hive_storage';
+import { fetchKycStage, kycStatusObject } from '../../services/kyc_stage';
 import { priceText, PRICE_TICKER_CHANNEL } from '../../services/pair_list_service';
 import { PusherClientMultiChannel } from '../../services/pusher_client_multi_channel';
 import type { ReconnectingSocket } from '../../services/reconnecting_socket';
@@ -236,13 +237,14 @@ export class DashboardController extends Controller {
     try {
       const profile = await Api.httpWithoutLoader.get('profile');
       const body = replyBody(profile.data);
-      if (Object.keys(body).length > 0) await Auth.updateUser(body);
+      // Only a user record (it has an `id`) replaces the user; an envelope such as
+      // `status` false changes nothing.
+      if (isRecord(body) && body.id !== undefined && body.id !== null) await Auth.updateUser(body);
     } catch {
       return;
     }
     try {
-      const stage = await Api.httpWithoutLoader.get('kyc/current-kyc-stage');
-      const kycStatus = replyBody(stage.data).kycStatus;
+      const kycStatus = kycStatusObject(await fetchKycStage());
       if (kycStatus !== undefined) await HiveStorage.save('kycStatus', kycStatus);
     } catch {
       // only the shared failure reaction

@@ -6,7 +6,7 @@ import { Auth } from '../../services/auth';
 import { OtpPurpose, requestOtp } from '../../services/otp_purposes';
 import { ValidatorX } from '../../services/validator_x';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
-import { TextController } from '../../widget/text_controller';
+import { FocusNode, TextController } from '../../widget/text_controller';
 import { closeOwnPage, emailFormatRule, errorsHaveNoVisibleField, failureOf, messageOf, validateForm, type FieldRule } from '../auth/auth_form';
 
 /** The e-mail change: a code goes to the current address, then the new address and the code are sent. */
@@ -22,6 +22,8 @@ export class EditprofileController extends Controller {
   isSendingOtp = false;
   isUpdating = false;
   pageEntry: RouteEntry | undefined;
+  readonly emailFocusNode = new FocusNode();
+  readonly otpFocusNode = new FocusNode();
 
   readonly emailValidator = this.validator.add('email', [emailFormatRule]);
   readonly otpValidator = this.validator.add('otp', [this.validator.mandatory('OTP')]);
@@ -81,6 +83,9 @@ export class EditprofileController extends Controller {
   /** "Update". */
   async editProfileApi(): Promise<void> {
     if (this.isUpdating) return;
+    // The keyboard closes before the form is checked.
+    this.emailFocusNode.unfocus();
+    this.otpFocusNode.unfocus();
     this.update();
     const valid = validateForm(this.formKey, this.fields);
     const email = this.emailController.text;
@@ -118,5 +123,7 @@ export class EditprofileController extends Controller {
     this.emailController.dispose();
     this.otpController.clear();
     this.otpController.dispose();
+    this.emailFocusNode.dispose();
+    this.otpFocusNode.dispose();
   }
 }

@@ -26,7 +26,7 @@ export interface ChartTabProps {
 
 /** The registered chart controller; one is registered first when none is (the route "/chart-tab" has no binding). */
 export function findChartController(): ChartTabController {
-  if (!registry.isRegistered(ChartTabController)) registry.lazyPut(ChartTabController, () => new ChartTabController(), { recreate: true });
+  if (!registry.isRegistered(ChartTabController)) registry.lazyPut(ChartTabController, () => new ChartTabController());
   return registry.find(ChartTabController);
 }
 
