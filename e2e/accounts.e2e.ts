@@ -155,4 +155,22 @@ describe('accounts in a browser', () => {
     const kyc = await page.evaluate(() => localStorage.getItem('app-storage.kycStatus'));
     expect(JSON.parse(kyc ?? 'null')).toMatchObject({ id: 3 });
   });
+
+  it('from a signed-out market screen, the sign-in detour comes back to that screen and carries on', async () => {
+    await stack.control('reset', {});
+    const page = await stack.newPage({ storage: { shouldShowWalkthrough: false } });
+    await page.getByTestId('home-landing').waitFor();
+    await page.getByTestId('bottom-tab-Market').click({ timeout: 20000 });
+    await page.getByTestId('market-row-1').click({ timeout: 20000 });
+    await page.getByTestId('trade-tab').waitFor({ timeout: 20000 });
+    await page.getByTestId('chart-data-view').waitFor({ timeout: 20000 });
+    // The order view needs an account: signed out, it takes the sign-in detour.
+    await page.getByTestId('switch-trade').click();
+    await signIn(page, 'test@example.com', 'Test@1234');
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    // Back on the same market screen, which then opens the order view it was asked for.
+    await page.getByTestId('trade-view').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('trade-tab').isVisible()).toBe(true);
+    expect(await page.getByTestId('header-symbol').textContent()).toBe('BTC/USDT');
+  });
 });
