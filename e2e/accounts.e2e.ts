@@ -46,10 +46,14 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByTestId('login-submit').click();
 }
 
-/** Replaces a field's text: focus first, so the select-all of `fill` is not undone by the focus change. */
+/**
+ * Replaces the text of a field that is not focused yet: `fill` focuses it, selects all and types,
+ * so the field's re-render on gaining focus must not undo the select-all.
+ */
 async function replaceText(page: Page, testId: string, text: string): Promise<void> {
   const field = page.getByTestId(testId);
-  await field.click();
+  await page.getByTestId('login-page').click({ position: { x: 5, y: 5 } });
+  expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
   await field.fill(text);
   await expect.poll(() => field.inputValue()).toBe(text);
 }

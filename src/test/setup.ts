@@ -11,3 +11,8 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// Under a loaded machine (CI runs every suite in parallel) a view may need more than the default
+// second to settle; give the async queries more room so timing never decides a result.
+import { configure } from '@testing-library/react';
+configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
+import { NavigatorHost } from '../../framework/navigator_host';
 import { registry } from '../../framework/registry';
 import { Auth } from '../../services/auth';
 import { resetApp } from '../../test/app_harness';
@@ -20,7 +21,10 @@ beforeEach(async () => {
   http = new FakeHttp().install();
   navigator.setRoutes([]);
 });
-afterEach(() => http.uninstall());
+afterEach(() => {
+  cleanup();
+  http.uninstall();
+});
 
 describe('the account tab view', () => {
   it('shows "- -" for missing card values, the KYC chip once accepted, and hides the edit icon when all stages are done', async () => {
@@ -40,5 +44,61 @@ describe('the account tab view', () => {
     expect(screen.getByTestId('account-ip').textContent).toBe('IP : 10.0.0.1');
     expect(screen.queryByTestId('account-theme-row')).toBeNull();
     expect(Auth.user.ip).toBe('10.0.0.1');
+  });
+
+  it('holds the "Auth" and "General" boxes; the logout question: "NO" keeps the user, "YES" signs out to home', async () => {
+    http.on('GET', 'profile', { data: { id: 5, email: 'me@x.io' } });
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: false } });
+    navigator.setRoutes([
+      { name: '/home-landing', page: () => <div data-testid="home" /> },
+      { name: '/account-tab', page: () => <AccountTab /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/home-landing'));
+    act(() => void navigator.toNamed('/account-tab'));
+    await act(async () => {
+      await settle();
+      flushFrame();
+    });
+    const rows = [...document.querySelectorAll('[data-testid^="account-row-"]')].map((r) => r.textContent);
+    expect(rows).toEqual(['KYC', 'Change Password', 'Wallet History', 'Help & Support', 'Referral Bonus', 'About Us']);
+    expect(screen.getByText('Auth')).toBeTruthy();
+    expect(screen.getByText('General')).toBeTruthy();
+    expect(screen.getByTestId('account-logout').textContent).toBe('LOGOUT');
+
+    fireEvent.click(screen.getByTestId('account-logout'));
+    expect(screen.getByTestId('confirmation-dialog').textContent).toContain('Are you sure you want to logout?');
+    fireEvent.click(screen.getByText('NO'));
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
+    expect(Auth.isLoggedIn).toBe(true);
+    expect(navigator.currentRoute).toBe('/account-tab');
+
+    const before = http.requests.length;
+    fireEvent.click(screen.getByTestId('account-logout'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('YES'));
+      await settle();
+    });
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/home-landing']);
+    expect(http.requests.length).toBe(before);
+  });
+
+  it('shows the theme row only while its switch is on; the switch changes texts, theme and the stored flag', async () => {
+    ExchangeConfiguration.resetForTests();
+    expect(ExchangeConfiguration.instance.isThemeSwitchEnabled).toBe(true);
+    http.on('GET', 'profile', { data: { id: 5, email: 'me@x.io' } });
+    render(<AccountTab />);
+    const row = screen.getByTestId('account-theme-row');
+    expect(row.textContent).toContain('Dark Mode');
+    expect(row.textContent).toContain('Switch Dark to Light mode');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('switch'));
+      await settle();
+      flushFrame();
+    });
+    expect(screen.getByTestId('account-theme-row').textContent).toContain('Light Mode');
+    expect(screen.getByTestId('account-theme-row').textContent).toContain('Switch Light to Dark mode');
+    expect(registry.find(ThemeController).isDarkTheme).toBe(false);
   });
 });

@@ -259,13 +259,13 @@ describe('the two links', () => {
   });
 
   it('the controller releases its countdown on close', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     http.on('POST', 'send-otp', { data: { status: true, message: 'OTP sent' } });
     ctrl.emailController.text = 'a@b.co';
     await ctrl.sendOtp();
-    expect(vi.getTimerCount()).toBe(1);
+    const countdown = ctrl.countdownController;
+    expect(countdown?.isRunning).toBe(true);
     registry.reset();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(countdown?.isRunning).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { emptyWidget } from '../../services/theme';
 import { h, r, sp, w } from '../../services/size_config';
 import { AppColors, argb } from '../../services/theme_palette';
 import { AppBar } from '../../widget/app_bar';
+import { showCentreToast } from '../../widget/centre_toast';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
@@ -14,21 +15,6 @@ import { baseCoin, changeBadge, marketPriceText, MarketTabState, quoteCoin, setT
 
 const PULL_THRESHOLD = 64;
 
-/** A short toast in the middle of the screen: bold white text on green. */
-function showCentreToast(message: string): void {
-  if (typeof document === 'undefined') return;
-  const el = document.createElement('div');
-  el.setAttribute('role', 'status');
-  el.dataset.testid = 'toast';
-  el.textContent = message;
-  Object.assign(el.style, {
-    position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '1000', maxWidth: '80%',
-    background: argb(0xff008000), color: '#fff', fontFamily: '"Bold", system-ui, sans-serif', fontSize: `${sp(14) * 0.9}px`,
-    padding: '10px 16px', borderRadius: '8px', textAlign: 'center', pointerEvents: 'none',
-  });
-  document.body.appendChild(el);
-  setTimeout(() => el.remove(), 2000);
-}
 setToastView(showCentreToast);
 
 /** One market row; re-renders only when its own values changed (`version`). */

@@ -6,8 +6,8 @@ import { h, sp, w } from '../../services/size_config';
 import { AppUtils } from '../../services/app_utils';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
-import { toDecimalValue, compare } from '../../utils/number_text';
 import type { PairCoin } from '../model/pair_coin';
+import { isRising, smartChangeText } from './trade-view/market_texts';
 
 /** Pause in typing after which the drawer searches. */
 export const DRAWER_SEARCH_DEBOUNCE_MS = 1000;
@@ -16,20 +16,9 @@ export interface TradeAppDrawerProps {
   onPairTap: (row: PairCoin) => void;
 }
 
-function isAboveZero(change: string): boolean {
-  const value = toDecimalValue(change);
-  return value !== undefined && compare(value, 0) > 0;
-}
-
-/** The change badge text: "+" and the percentage above 0, the percentage alone otherwise. */
-export function drawerChangeText(change: string): string {
-  const text = AppUtils.exchangeSmartPercentageValue(change);
-  return isAboveZero(change) ? `+${text}` : text;
-}
-
 function PairRow({ row, onTap }: { row: PairCoin; onTap: () => void }): ReactNode {
   const price = AppUtils.exchangeSmartNumber(row.price, row.id);
-  const rising = isAboveZero(row.priceChangePercent);
+  const rising = isRising(row.priceChangePercent);
   return (
     <div
       role="button"
@@ -48,7 +37,7 @@ function PairRow({ row, onTap }: { row: PairCoin; onTap: () => void }): ReactNod
           data-testid="drawer-change"
           style={{ minWidth: w(64), padding: `${h(4)}px ${w(6)}px`, borderRadius: 4, background: rising ? AppColors.green : AppColors.red, textAlign: 'center' }}
         >
-          <CustomText text={drawerChangeText(row.priceChangePercent)} fontSize={sp(11)} color={AppColors.white} isCenter />
+          <CustomText text={smartChangeText(row.priceChangePercent)} fontSize={sp(11)} color={AppColors.white} isCenter />
         </div>
       </div>
     </div>

@@ -1,9 +1,13 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../framework/navigator';
 import { Auth } from '../../services/auth';
+import { HiveStorage } from '../../services/hive_storage';
+import { TradeAppDrawer } from './trade_app_drawer';
 import { TradeTab } from './trade_tab';
+import { pairRecord } from './trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, TEST_ULID, type TradeUi } from './trade-view/trade_ui_test_support';
+import { hideCentreToast } from '../../widget/centre_toast';
 
 vi.mock('lightweight-charts', async () => await import('./chart/fake_lightweight_charts'));
 
@@ -11,6 +15,7 @@ let ui: TradeUi;
 
 afterEach(() => {
   cleanup();
+  hideCentreToast();
   vi.restoreAllMocks();
 });
 
@@ -68,6 +73,31 @@ describe('switching to the order view, signed in', () => {
     expect(created).toEqual([true, true]);
   });
 
+  it('back to the chart: the chart view subscribes only once the order view\'s release has finished', async () => {
+    render(<TradeTab initialView={1} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails());
+    const orderClient = ui.sources.lastClient;
+    let finish!: () => void;
+    vi.spyOn(orderClient, 'dispose').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          orderClient.disposed = true;
+          finish = resolve;
+        }),
+    );
+    orderClient.options.onAuthorizationSuccess!();
+    fireEvent.click(screen.getByTestId('switch-chart'));
+    await flush();
+    expect(screen.getByTestId('chart-tab')).toBeTruthy();
+    expect(ui.sources.clients).toHaveLength(1);
+    expect(ui.http.count('kline-chart')).toBe(0);
+    finish();
+    await flush();
+    expect(ui.sources.clients).toHaveLength(2);
+    expect(ui.sources.lastClient.options.fromWhere).toBe('ChartTab');
+  });
+
   it('"Chart" waits for the order view\'s ready report; the chart\'s "Sell" opens the sell side', async () => {
     render(<TradeTab initialView={0} />);
     await flush();
@@ -95,6 +125,13 @@ describe('switching to the order view, signed in', () => {
     expect(showsOrderView()).toBe(true);
   });
 
+  it('without a stored selected pair the app bar has no star', async () => {
+    await HiveStorage.clear('userSelectedPair');
+    render(<TradeTab initialView={0} />);
+    await flush();
+    expect(screen.queryByTestId('favourite-star')).toBeNull();
+  });
+
   it('the star flips only after a reply with status true', async () => {
     render(<TradeTab initialView={0} />);
     await flush();
@@ -105,7 +142,7 @@ describe('switching to the order view, signed in', () => {
     expect(star.getAttribute('data-favourite')).toBe('false');
     await reply(ui, 'favourite-pairs/store', { status: true, message: 'Added to favourites' });
     expect(screen.getByTestId('favourite-star').getAttribute('data-favourite')).toBe('true');
-    expect(screen.getByTestId('trade-toast').textContent).toBe('Added to favourites');
+    expect(screen.getByTestId('toast').textContent).toBe('Added to favourites');
     fireEvent.click(screen.getByTestId('favourite-star'));
     await flush();
     await reply(ui, 'favourite-pairs/remove', { status: false, message: 'Nope' });
@@ -164,6 +201,9 @@ describe('the pair drawer', () => {
     fireEvent.click(screen.getByTestId('header-menu'));
     await flush();
     expect(screen.getAllByTestId('drawer-pair-row').map((r) => r.getAttribute('data-symbol'))).toEqual(['BTC/USDT', 'ETH/USDT']);
+    expect(screen.getByText('Spot')).toBeTruthy();
+    expect(screen.getByTestId('drawer-search').getAttribute('placeholder')).toBe('Search');
+    expect(screen.queryByTestId('drawer-search-clear')).toBeNull();
 
     vi.useFakeTimers();
     try {
@@ -191,5 +231,28 @@ describe('the pair drawer', () => {
     await flush();
     expect(screen.queryByTestId('trade-app-drawer')).toBeNull();
     expect(ui.http.count('pairs/ethusdt')).toBe(1);
+  });
+});
+
+describe('pair drawer rows', () => {
+  it.each([
+    ['2.5', '+2.50 %', 'rgb(0, 203, 118)'],
+    ['0', '0.00 %', 'rgb(250, 105, 94)'],
+    ['-1.25', '-1.25 %', 'rgb(250, 105, 94)'],
+  ])('a change of %j shows %j on its colour; the price shows with its "$ " copy; a tap hands the row over', async (change, text, colour) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await setUpTradeUi({ pair: pairRecord({ priceChangePercent: change, price: '43250.1' }) });
+    const onPairTap = vi.fn();
+    render(<TradeAppDrawer onPairTap={onPairTap} />);
+    await flush();
+    const first = screen.getAllByTestId('drawer-pair-row')[0];
+    const badge = within(first).getByTestId('drawer-change');
+    expect(badge.textContent).toBe(text);
+    expect(badge.style.background).toBe(colour);
+    const price = within(first).getByTestId('drawer-price').textContent ?? '';
+    expect(price).not.toBe('');
+    expect(within(first).getByText(`$ ${price}`)).toBeTruthy();
+    fireEvent.click(first);
+    expect(onPairTap.mock.calls[0][0]).toMatchObject({ id: 1, symbol: 'BTC/USDT' });
   });
 });

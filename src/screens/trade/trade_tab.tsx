@@ -9,6 +9,7 @@ import { AppColors, argb, currentPalette } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
 import { textOf } from '../../utils/number_text';
 import { AppBar } from '../../widget/app_bar';
+import { showCentreToast } from '../../widget/centre_toast';
 import { lucide } from '../../widget/icons';
 import type { PairCoin } from '../model/pair_coin';
 import { ChartTab, findChartController } from './chart/chart_tab';
@@ -18,9 +19,6 @@ import type { TradeTabController } from './trade_tab_controller';
 import { findTradeController, TradeView } from './trade-view/trade_view';
 
 type JsonMap = Record<string, unknown>;
-
-/** How long the favourite toast stays. */
-export const TOAST_MS = 2000;
 
 export interface TradeTabProps {
   /** The view shown first: 0 the chart view, 1 the order view. */
@@ -52,10 +50,8 @@ export class TradeTabState extends Controller {
   tradeViewReady = false;
   drawerOpen = false;
   readonly selectedPair: JsonMap | undefined;
-  toast: string | undefined;
   /** A switch to the order view waiting for the chart's channel client. */
   private switching = false;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     initialView: number,
@@ -160,7 +156,7 @@ export class TradeTabState extends Controller {
     }
     if (this.isClosed) return;
     if (body.status === true) {
-      this.showToast(textOf(body.message));
+      showCentreToast(textOf(body.message));
       this.flipFavourite(pair);
     } else {
       const message = textOf(body.message);
@@ -173,20 +169,6 @@ export class TradeTabState extends Controller {
     this.update();
   }
 
-  private showToast(message: string): void {
-    if (message === '') return;
-    this.toast = message;
-    clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toast = undefined;
-      this.update();
-    }, TOAST_MS);
-    this.update();
-  }
-
-  override onClose(): void {
-    clearTimeout(this.toastTimer);
-  }
 }
 
 function ViewSwitch({ state }: { state: TradeTabState }): ReactNode {
@@ -271,13 +253,6 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
             <TradeAppDrawer onPairTap={(row) => state.choosePair(row)} />
           </div>
           <div data-testid="drawer-scrim" onClick={() => state.toggleDrawer()} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
-        </div>
-      )}
-      {state.toast !== undefined && (
-        <div data-testid="trade-toast" style={{ position: 'absolute', left: 0, right: 0, top: '50%', display: 'flex', justifyContent: 'center', zIndex: 6, pointerEvents: 'none' }}>
-          <span style={{ background: argb(0xff008000), color: AppColors.white, fontFamily: '"Bold", system-ui, sans-serif', fontSize: sp(14) * 0.9, padding: `${h(8)}px ${w(14)}px`, borderRadius: 20 }}>
-            {state.toast}
-          </span>
         </div>
       )}
     </div>

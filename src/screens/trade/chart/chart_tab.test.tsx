@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../framework/navigator';
+import { registry } from '../../../framework/registry';
 import { Auth } from '../../../services/auth';
 import { pairRecord } from '../trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
 import { ChartTab } from './chart_tab';
+import { ChartTabController } from './chart_tab_controller';
 import { charts, createChart } from './fake_lightweight_charts';
 
 vi.mock('lightweight-charts', async () => await import('./fake_lightweight_charts'));
@@ -178,5 +180,50 @@ describe('panels', () => {
     await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
     expect(screen.getByTestId('live-price-header')).toBeTruthy();
     expect(screen.queryByTestId('chart-sticky-buttons')).toBeNull();
+  });
+});
+
+describe('header and interval chips', () => {
+  it.each([
+    ['0', '0.00 %', 'rgb(250, 105, 94)'],
+    ['2.5', '+2.50 %', 'rgb(0, 203, 118)'],
+    ['-2', '-2.00 %', 'rgb(250, 105, 94)'],
+  ])('a change of %s reads %j, the price in its colour', async (change, text, colour) => {
+    await openWithHistory(pairDetails({ bids: [['1', '1']] }, { priceChangePercent: change }));
+    const changeText = screen.getByTestId('header-change');
+    expect(changeText.textContent).toBe(text);
+    expect(changeText.style.color).toBe(colour);
+    expect(screen.getByTestId('header-price').style.color).toBe(colour);
+    expect(screen.getByTestId('header-price').textContent).toBe('43250.10');
+    expect(screen.getByTestId('header-usd').textContent).toBe('~$43250.10');
+  });
+
+  it('the chips list the intervals; a tap, the selected one included, filters the chart', async () => {
+    await openWithHistory();
+    const chips = screen.getByTestId('interval-chips').querySelectorAll('button');
+    expect([...chips].map((c) => c.textContent)).toEqual(['5m', '15m', '1h', '6h', '12h', '1d', '1w', '1M']);
+    expect(screen.getByTestId('interval-5m').getAttribute('aria-pressed')).toBe('true');
+    const filter = vi.spyOn(registry.find(ChartTabController), 'filterChart');
+    fireEvent.click(screen.getByTestId('interval-1h'));
+    fireEvent.click(screen.getByTestId('interval-5m'));
+    expect(filter.mock.calls).toEqual([['1h'], ['5m']]);
+  });
+
+  it('the menu icon does nothing before the candle history arrived; a cancelled sign-in calls nothing', async () => {
+    await Auth.logout();
+    const onMenuTap = vi.fn();
+    const onBuySellTap = vi.fn();
+    vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    render(<ChartTab onMenuTap={onMenuTap} onBuySellTap={onBuySellTap} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    fireEvent.click(screen.getByTestId('header-menu'));
+    expect(onMenuTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('chart-buy'));
+    await flush();
+    expect(onBuySellTap).not.toHaveBeenCalled();
+    await reply(ui, 'kline-chart', historyRows(3, START, STEP));
+    fireEvent.click(screen.getByTestId('header-menu'));
+    expect(onMenuTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth } from '../../../services/auth';
-import { emptyWidget } from '../../../services/theme';
-import { AppColors, argb, boxContain, injectGlobalStyles, isDarkMode } from '../../../services/theme_palette';
+import { AppColors, argb, boxContain, isDarkMode } from '../../../services/theme_palette';
 import { h, r, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import { pairDecimals } from '../trade_numbers';
 import { LivePriceHeader, TradeLoadingView } from '../trade-view/live_price_header';
-import { baseCoinOf, isRising, quoteCoinOf } from '../trade-view/market_texts';
-import { tradeViewGate } from '../trade-view/view_release_gate';
+import { baseCoinOf, quoteCoinOf, smartChangeText } from '../trade-view/market_texts';
+import { TradeViewBody, useGatedSetUp } from '../trade-view/gated_view';
 import { CandleChart } from './candle_chart';
 import { ChartOrderBook, CoinInfoPanel, TradeBook } from './chart_panels';
 import { ChartTabController } from './chart_tab_controller';
@@ -28,12 +27,6 @@ export interface ChartTabProps {
 export function findChartController(): ChartTabController {
   if (!registry.isRegistered(ChartTabController)) registry.lazyPut(ChartTabController, () => new ChartTabController());
   return registry.find(ChartTabController);
-}
-
-/** The change as the chart view writes it: "+" before a rise, then the value with 2 decimals and " %". */
-export function chartChangeText(change: unknown): string {
-  const text = AppUtils.exchangeSmartPercentageValue(change);
-  return isRising(change as never) ? `+${text}` : text;
 }
 
 function IntervalChips({ controller }: { controller: ChartTabController }): ReactNode {
@@ -168,7 +161,7 @@ function DataView({ controller, onMenu, onSide }: { controller: ChartTabControll
           <LivePriceHeader
             model={model}
             symbol={symbol}
-            changeText={chartChangeText(model.percentageValue)}
+            changeText={smartChangeText(model.percentageValue)}
             format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
             onMenuTap={onMenu}
           />
@@ -212,30 +205,17 @@ function DataView({ controller, onMenu, onSide }: { controller: ChartTabControll
 export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProps): ReactNode {
   const [controller] = useState(findChartController);
   useController(controller);
-  const [started, setStarted] = useState(false);
-  const latest = useRef({ onBuySellTap, onChartReady, onMenuTap });
-  latest.current = { onBuySellTap, onChartReady, onMenuTap };
-
-  useEffect(() => {
-    injectGlobalStyles();
-    let cancelled = false;
-    let running = false;
-    let stopListening: (() => void) | undefined;
-    void tradeViewGate.whenClear().then(() => {
-      if (cancelled || controller.isClosed) return;
-      running = true;
-      void controller.initAllStuff();
-      stopListening = controller.isChartReady.listen((ready) => {
-        if (ready) latest.current.onChartReady?.();
-      });
-      setStarted(true);
-    });
-    return () => {
-      cancelled = true;
-      stopListening?.();
-      if (running) tradeViewGate.hold(controller.disposeAllStuff());
-    };
-  }, [controller]);
+  const latest = useRef({ onBuySellTap, onMenuTap });
+  latest.current = { onBuySellTap, onMenuTap };
+  const started = useGatedSetUp(
+    controller,
+    {
+      setUp: () => void controller.initAllStuff(),
+      readyFlag: () => controller.isChartReady,
+      release: () => controller.disposeAllStuff(),
+    },
+    onChartReady,
+  );
 
   const menu = () => {
     if (controller.isChartReady.value) latest.current.onMenuTap?.();
@@ -246,16 +226,13 @@ export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProp
     else void AppUtils.redirect(run);
   };
 
-  let body: ReactNode;
-  if (!started || controller.isLoading) body = <TradeLoadingView size={sp(40)} textSize={sp(30)} />;
-  else if (controller.isDataAvailable) body = <DataView controller={controller} onMenu={menu} onSide={side} />;
-  else
-    body = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>
-    );
   return (
-    <div data-testid="chart-tab" style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    <TradeViewBody
+      testId="chart-tab"
+      loading={<TradeLoadingView size={sp(40)} textSize={sp(30)} />}
+      isLoading={!started || controller.isLoading}
+      isDataAvailable={controller.isDataAvailable}
+      data={() => <DataView controller={controller} onMenu={menu} onSide={side} />}
+    />
   );
 }

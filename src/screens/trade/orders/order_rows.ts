@@ -1,5 +1,5 @@
 import { toDecimalValue, toFixedText } from '../../../utils/number_text';
-import { nameOf, shown } from '../trade-view/market_texts';
+import { filledText, nameOf, shown } from '../trade-view/market_texts';
 
 type JsonMap = Record<string, unknown>;
 export type Line = readonly [label: string, value: string];
@@ -45,12 +45,6 @@ export function historyLines(row: JsonMap): Line[] {
   ];
 }
 
-/** "Filled": the percentage, 0 when absent, then " %". */
-export function filledLine(record: JsonMap): string {
-  const v = record.fillPercentage;
-  return `${v === undefined || v === null ? '0' : shown(v)} %`;
-}
-
 /** The label lines of the detail page's summary card. */
 export function detailLines(d: JsonMap): Line[] {
   const unit = shown(d.unitCoinName);
@@ -60,7 +54,7 @@ export function detailLines(d: JsonMap): Line[] {
   const isLimit = typeId === 1;
   const lines: Line[] = [
     [`Price (${value})`, shown(d.price)],
-    ['Filled', filledLine(d)],
+    ['Filled', filledText(d)],
   ];
   if (typeId === 2) lines.push([`Average Price (${value})`, shown(d.executedAvgPrice)]);
   const valueQty = shown(isLimit ? d.originalValueQty : d.executedValueQty);

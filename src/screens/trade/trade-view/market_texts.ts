@@ -1,3 +1,4 @@
+import { AppUtils } from '../../../services/app_utils';
 import { compare, shortestText, textOf, toDecimalValue, toFixedText, type NumberInput } from '../../../utils/number_text';
 
 /** The base coin of a pair symbol: the part before its last "/"; empty without a "/". */
@@ -66,4 +67,24 @@ export function shown(value: unknown): string {
 export function nameOf(value: unknown): string {
   if (typeof value !== 'object' || value === null) return '';
   return shown((value as Record<string, unknown>).name);
+}
+
+/**
+ * The change as the chart view and the pair drawer write it: "+" before a rise, then
+ * `AppUtils.exchangeSmartPercentageValue` (2 decimals and " %"): 1.5 gives "+1.50 %", 0 gives "0.00 %".
+ */
+export function smartChangeText(change: NumberInput): string {
+  const text = AppUtils.exchangeSmartPercentageValue(change);
+  return isRising(change) ? `+${text}` : text;
+}
+
+/** "Filled" of an order: the percentage, 0 when absent, then " %". */
+export function filledText(order: Record<string, unknown>): string {
+  const value = order.fillPercentage;
+  return `${value === undefined || value === null ? '0' : shown(value)} %`;
+}
+
+/** A depth bar's share of its row, 0 to 1 (0 for a value that is no number). */
+export function barFraction(fill: number): number {
+  return Number.isFinite(fill) ? Math.min(Math.max(fill, 0), 1) : 0;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors, boxContain } from '../../../services/theme_palette';
 import { h, r, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
-import { nameOf, shown } from './market_texts';
+import { filledText, nameOf, shown } from './market_texts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -25,12 +25,6 @@ export function OrderDetailLine({ label, value, testId }: { label: string; value
       </div>
     </div>
   );
-}
-
-/** "Filled": the percentage, 0 when absent, then " %". */
-export function filledText(order: JsonMap): string {
-  const value = order.fillPercentage;
-  return `${value === undefined || value === null ? '0' : shown(value)} %`;
 }
 
 /**

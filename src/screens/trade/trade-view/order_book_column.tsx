@@ -3,6 +3,7 @@ import { AppColors, argb } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import type { OrderBook } from '../../model/order_book';
+import { barFraction } from './market_texts';
 
 /** Rows per side of the order view's book. */
 export const ORDER_VIEW_BOOK_ROWS = 5;
@@ -28,7 +29,7 @@ export function stackedRows(rows: readonly OrderBook[]): OrderBook[] {
 function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; onTap: (price: string) => void }): ReactNode {
   const colour = side === 'ask' ? AppColors.red : AppColors.green;
   const barColour = side === 'ask' ? argb(0xfffa695e, 0.2) : argb(0xff00cb76, 0.2);
-  const fill = Number.isFinite(row.fill) ? Math.min(Math.max(row.fill, 0), 1) : 0;
+  const fill = barFraction(row.fill);
   return (
     <div
       role="button"

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../../framework/hooks';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth } from '../../../services/auth';
-import { divider, emptyWidget } from '../../../services/theme';
-import { AppColors, argb, injectGlobalStyles, isDarkMode } from '../../../services/theme_palette';
+import { divider } from '../../../services/theme';
+import { AppColors, argb, isDarkMode } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import { lucide } from '../../../widget/icons';
@@ -15,7 +15,7 @@ import { changePercentText, coinNameOf } from './market_texts';
 import { OpenOrderCard } from './open_order_card';
 import { OrderBookColumn } from './order_book_column';
 import { OrderForm } from './order_form';
-import { tradeViewGate } from './view_release_gate';
+import { TradeViewBody, useGatedSetUp } from './gated_view';
 
 export interface TradeViewProps {
   /** The side tab shown first: 0 "BUY", 1 "SELL". */
@@ -134,48 +134,34 @@ function DataView({ controller, onMenu }: { controller: TradeTabController; onMe
 export function TradeView({ initialTab, tabIndex, onReady, onMenu }: TradeViewProps): ReactNode {
   const [controller] = useState(findTradeController);
   useController(controller);
-  const [started, setStarted] = useState(false);
-  const latest = useRef({ onReady, onMenu });
-  latest.current = { onReady, onMenu };
+  const latest = useRef({ onMenu });
+  latest.current = { onMenu };
   const side = initialTab ?? tabIndex ?? 0;
   const sideRef = useRef(side);
-
-  useEffect(() => {
-    injectGlobalStyles();
-    let cancelled = false;
-    let running = false;
-    let stopListening: (() => void) | undefined;
-    void tradeViewGate.whenClear().then(() => {
-      if (cancelled || controller.isClosed) return;
-      running = true;
-      controller.initAllStuff();
-      controller.animateToSellTab(sideRef.current);
-      stopListening = controller.isReady.listen((ready) => {
-        if (ready) latest.current.onReady?.();
-      });
-      setStarted(true);
-    });
-    return () => {
-      cancelled = true;
-      stopListening?.();
-      if (running) tradeViewGate.hold(controller.disposeAllStuff());
-    };
-  }, [controller]);
+  const started = useGatedSetUp(
+    controller,
+    {
+      setUp: () => {
+        controller.initAllStuff();
+        controller.animateToSellTab(sideRef.current);
+      },
+      readyFlag: () => controller.isReady,
+      release: () => controller.disposeAllStuff(),
+    },
+    onReady,
+  );
 
   const menu = () => {
     if (controller.isReady.value) latest.current.onMenu?.();
   };
 
-  let body: ReactNode;
-  if (!started || controller.isLoading) body = <TradeLoadingView dotColor={argb(0xff000000, 0.5)} size={sp(40)} textSize={sp(16)} />;
-  else if (controller.isDataAvailable) body = <DataView controller={controller} onMenu={menu} />;
-  else
-    body = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>
-    );
   return (
-    <div data-testid="trade-view" style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    <TradeViewBody
+      testId="trade-view"
+      loading={<TradeLoadingView dotColor={argb(0xff000000, 0.5)} size={sp(40)} textSize={sp(16)} />}
+      isLoading={!started || controller.isLoading}
+      isDataAvailable={controller.isDataAvailable}
+      data={() => <DataView controller={controller} onMenu={menu} />}
+    />
   );
 }
