@@ -2,14 +2,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
-import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import type { WebSocket } from 'ws';
 import { PUSHER_APP_KEY } from './seed';
-import type { RealtimeHub, SandboxState } from './state';
+import { SocketHub, type HubConnection } from './socket_hub';
+import type { SandboxState } from './state';
 
-interface PusherConnection {
-  socket: WebSocket;
+interface PusherConnection extends HubConnection {
   socketId: string;
-  channels: Set<string>;
 }
 
 function frame(event: string, data: unknown, channel?: string): string {
@@ -23,23 +22,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export class PusherServer implements RealtimeHub {
-  private wss = new WebSocketServer({ noServer: true });
-  private connections = new Set<PusherConnection>();
-  private channels = new Map<string, Set<PusherConnection>>();
-  private total = 0;
+export class PusherServer extends SocketHub<PusherConnection> {
   private nextId = 1;
-  private listeners: Array<() => void> = [];
 
-  constructor(private state: SandboxState, private log: (line: string) => void) {}
-
-  /** Called when subscriptions change (the ticker generator starts or stops on it). */
-  onActivity(fn: () => void): void {
-    this.listeners.push(fn);
-  }
-
-  private changed(): void {
-    for (const fn of this.listeners) fn();
+  constructor(private state: SandboxState, private log: (line: string) => void) {
+    super();
   }
 
   /** Takes the upgrade of /app/<key>; answers false when the path is not ours. */
@@ -60,23 +47,11 @@ export class PusherServer implements RealtimeHub {
     const conn: PusherConnection = {
       socket: ws,
       socketId: `${1000 + this.nextId++}.${Math.floor(100000 + Math.random() * 900000)}`,
-      channels: new Set(),
+      targets: new Set(),
     };
-    this.connections.add(conn);
-    this.total += 1;
+    this.open(conn, (text) => this.onMessage(conn, text));
     this.log(`pusher: connected ${conn.socketId}`);
     ws.send(frame('pusher:connection_established', { socket_id: conn.socketId, activity_timeout: 120 }));
-    ws.on('message', (raw: RawData) => this.onMessage(conn, raw.toString()));
-    ws.on('close', () => this.remove(conn));
-    ws.on('error', () => this.remove(conn));
-  }
-
-  private remove(conn: PusherConnection): void {
-    if (!this.connections.delete(conn)) return;
-    for (const name of conn.channels) this.channels.get(name)?.delete(conn);
-    for (const [name, set] of this.channels) if (set.size === 0) this.channels.delete(name);
-    conn.channels.clear();
-    this.changed();
   }
 
   private onMessage(conn: PusherConnection, text: string): void {
@@ -104,13 +79,7 @@ export class PusherServer implements RealtimeHub {
         this.subscribe(conn, payload);
         return;
       case 'pusher:unsubscribe': {
-        const channel = String(payload.channel ?? '');
-        if (conn.channels.delete(channel)) {
-          const set = this.channels.get(channel);
-          set?.delete(conn);
-          if (set && set.size === 0) this.channels.delete(channel);
-          this.changed();
-        }
+        if (this.leave(conn, String(payload.channel ?? ''))) this.changed();
         return;
       }
       default:
@@ -138,64 +107,13 @@ export class PusherServer implements RealtimeHub {
         return;
       }
     }
-    if (!conn.channels.has(channel)) {
-      conn.channels.add(channel);
-      let set = this.channels.get(channel);
-      if (!set) this.channels.set(channel, (set = new Set()));
-      set.add(conn);
-      this.changed();
-    }
+    if (this.join(conn, channel)) this.changed();
     conn.socket.send(frame('pusher_internal:subscription_succeeded', {}, channel));
   }
 
   /** Sends an event to every subscriber; `data` that is a string is sent as given (it should be JSON text). */
   publish(channel: string, event: string, data: unknown): number {
-    const set = this.channels.get(channel);
-    if (!set || set.size === 0) return 0;
-    const text = frame(event, data, channel);
-    let sent = 0;
-    for (const conn of set) {
-      if (conn.socket.readyState === WebSocket.OPEN) {
-        conn.socket.send(text);
-        sent += 1;
-      }
-    }
-    return sent;
-  }
-
-  dropAll(): void {
-    for (const conn of [...this.connections]) {
-      conn.socket.terminate();
-      this.remove(conn);
-    }
-  }
-
-  connectionCount(): number {
-    return this.connections.size;
-  }
-
-  connectionsTotal(): number {
-    return this.total;
-  }
-
-  subscriptionCounts(): Record<string, number> {
-    return Object.fromEntries([...this.channels].map(([name, set]) => [name, set.size]));
-  }
-
-  subscriberCount(channel: string): number {
-    return this.channels.get(channel)?.size ?? 0;
-  }
-
-  activeTargets(): string[] {
-    return [...this.channels.keys()];
-  }
-
-  resetTotals(): void {
-    this.total = 0;
-  }
-
-  close(): void {
-    this.dropAll();
-    this.wss.close();
+    let text: string | null = null;
+    return this.sendTo(channel, () => (text ??= frame(event, data, channel)));
   }
 }

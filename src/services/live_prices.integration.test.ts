@@ -1,27 +1,18 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
+import type { RunningSandbox } from '../../sandbox/server';
 import { TEST_USER_TOKEN, TEST_USER_ULID } from '../../sandbox/seed';
 import { navigator } from '../framework/navigator';
 import type { PairCoin } from '../screens/model/pair_coin';
 import { envFor, resetApp } from '../test/app_harness';
+import { resetAppOnSandbox, startAppSandbox, stopAppSandbox, waitUntil } from '../test/sandbox_app';
 import { HiveStorage } from './hive_storage';
 import { PairListService } from './pair_list_service';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
-import { setSocketFactory, type SocketLike } from './reconnecting_socket';
 import { sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 
 let sb: RunningSandbox;
-
-async function waitFor(check: () => boolean, timeoutMs = 8000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 /** Price texts of the rows, by pair id. */
 function prices(rows: PairCoin[]): Map<number, string> {
@@ -29,21 +20,12 @@ function prices(rows: PairCoin[]): Map<number, string> {
 }
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setSocketFactory((url) => new WebSocket(url) as unknown as SocketLike);
+  sb = await startAppSandbox();
 });
 
-afterAll(async () => {
-  setSocketFactory(undefined);
-  await sb.close();
-});
+afterAll(() => stopAppSandbox(sb));
 
-beforeEach(async () => {
-  sb.state.reset();
-  sharedPusher.reset();
-  await resetApp({ env: envFor(sb.url), stored: { pairs: sb.state.pairRecords() } });
-  vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-});
+beforeEach(() => resetAppOnSandbox(sb));
 
 afterEach(() => {
   sharedPusher.reset();
@@ -69,16 +51,16 @@ describe('live prices against the sandbox', () => {
 
     try {
       // initial prices of the internal pairs, then live ones
-      await waitFor(() => internalIds.every((id) => prices(latest).get(id) !== ''), 5000, 'initial prices');
+      await waitUntil(() => internalIds.every((id) => prices(latest).get(id) !== ''), 'initial prices', 5000);
       const initial = prices(latest);
-      await waitFor(movedSince(initial, internalIds), 8000, 'an internal price to move');
-      await waitFor(movedSince(new Map(), externalIds), 8000, 'an external price');
+      await waitUntil(movedSince(initial, internalIds), 'an internal price to move', 8000);
+      await waitUntil(movedSince(new Map(), externalIds), 'an external price', 8000);
 
       sb.state.dropConnections();
       await new Promise((r) => setTimeout(r, 100));
       const afterDrop = prices(latest);
-      await waitFor(movedSince(afterDrop, internalIds), 15000, 'an internal price after the drop');
-      await waitFor(movedSince(afterDrop, externalIds), 15000, 'an external price after the drop');
+      await waitUntil(movedSince(afterDrop, internalIds), 'an internal price after the drop', 15000);
+      await waitUntil(movedSince(afterDrop, externalIds), 'an external price after the drop', 15000);
       expect(navigator.toNamed).not.toHaveBeenCalled();
     } finally {
       await service.dispose();
@@ -96,10 +78,10 @@ describe('live prices against the sandbox', () => {
       onAuthorizationSuccess: authorised,
     });
     try {
-      await waitFor(() => got.length > 0, 8000, 'the subscription confirmation');
+      await waitUntil(() => got.length > 0, 'the subscription confirmation', 8000);
       expect(authorised).toHaveBeenCalled();
-      await waitFor(() => sb.state.publish(channel, 'AssetUpdated', { id: 3, balance: '1.5' }) > 0, 3000, 'a subscriber');
-      await waitFor(() => got.some((d) => (d as { balance?: string }).balance === '1.5'), 3000, 'the event');
+      await waitUntil(() => sb.state.publish(channel, 'AssetUpdated', { id: 3, balance: '1.5' }) > 0, 'a subscriber', 3000);
+      await waitUntil(() => got.some((d) => (d as { balance?: string }).balance === '1.5'), 'the event', 3000);
     } finally {
       await client.dispose();
     }
@@ -108,7 +90,7 @@ describe('live prices against the sandbox', () => {
   it('a refused authorisation opens the failure page', async () => {
     const client = new PusherClientMultiChannel([new SubscriptionChannelModel(`private-assets-${TEST_USER_ULID}`, () => {})]);
     try {
-      await waitFor(() => vi.mocked(navigator.toNamed).mock.calls.length > 0, 8000, 'the failure route');
+      await waitUntil(() => vi.mocked(navigator.toNamed).mock.calls.length > 0, 'the failure route', 8000);
       expect(vi.mocked(navigator.toNamed).mock.calls[0]).toEqual([
         '/something-went-wrong',
         { errorType: 'pusherError', errorMsg: expect.stringContaining('401') },

@@ -201,6 +201,16 @@ export class PagedListState<T = unknown> extends Controller {
     this.closeController();
   }
 
+  /** The rows of a loaded page, or the text to show when it failed or its rows cannot be read. */
+  private readPage(page: Pagination): { items: T[]; failure?: string } {
+    if (page.failed) return { items: [], failure: page.error ?? SOMETHING_WRONG_TEXT };
+    try {
+      return { items: this.mapItems(page) };
+    } catch {
+      return { items: [], failure: SOMETHING_WRONG_TEXT };
+    }
+  }
+
   private mapItems(page: Pagination): T[] {
     const mapper = this.mapper;
     return mapper ? page.data.map((raw) => mapper(raw)) : (page.data as T[]);
@@ -216,16 +226,7 @@ export class PagedListState<T = unknown> extends Controller {
     this.update();
     const page = await pageLoadFuture(this.loader, 1);
     if (generation !== this.generation) return;
-    let items: T[] = [];
-    let failure: string | undefined;
-    if (page.failed) failure = page.error ?? SOMETHING_WRONG_TEXT;
-    else {
-      try {
-        items = this.mapItems(page);
-      } catch {
-        failure = SOMETHING_WRONG_TEXT;
-      }
-    }
+    const { items, failure } = this.readPage(page);
     if (failure !== undefined) {
       this.phase = 'error';
       this.error = failure;
@@ -249,16 +250,7 @@ export class PagedListState<T = unknown> extends Controller {
     this.update();
     const page = await pageLoadFuture(this.loader, next);
     if (generation !== this.generation || this.disposed) return;
-    let items: T[] = [];
-    let failure: string | undefined;
-    if (page.failed) failure = page.error ?? SOMETHING_WRONG_TEXT;
-    else {
-      try {
-        items = this.mapItems(page);
-      } catch {
-        failure = SOMETHING_WRONG_TEXT;
-      }
-    }
+    const { items, failure } = this.readPage(page);
     if (failure !== undefined) {
       this.tail = 'error';
       this.error = failure;

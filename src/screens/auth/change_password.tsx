@@ -6,9 +6,8 @@ import { h, w } from '../../services/size_config';
 import { AppBar } from '../../widget/app_bar';
 import { CustomButton } from '../../widget/custom_button';
 import { Form } from '../../widget/form';
-import { PasswordMarks } from '../../widget/password_marks';
 import { ChangePasswordController } from '../controllers/change_password_controller';
-import { passwordField } from './password_field';
+import { newPasswordFields, passwordField } from './password_field';
 
 /** "/change-password": old password, new password with its marks, confirmation, "Save". */
 export function ChangePassword(): ReactNode {
@@ -30,25 +29,7 @@ export function ChangePassword(): ReactNode {
             testId: 'change-old-password',
           })}
           {gap}
-          {passwordField({
-            hint: 'Enter New Password',
-            controller: c.newPasswordController,
-            visible: c.isNewPasswordVisible,
-            onToggle: () => c.showNewPassword(),
-            onChanged: (t) => c.onNewPasswordChanged(t),
-            validator: c.newPasswordValidator,
-            testId: 'change-new-password',
-          })}
-          <PasswordMarks hasMinLength={c.hasMinLength} hasUpperCase={c.hasUpperCase} hasNumeric={c.hasNumeric} />
-          {passwordField({
-            hint: 'Enter Confirm Password',
-            controller: c.confirmPasswordController,
-            visible: c.isConfirmPasswordVisible,
-            onToggle: () => c.showConfirmPassword(),
-            onChanged: () => c.onFieldChanged('newPassword_confirmation'),
-            validator: c.confirmPasswordValidator,
-            testId: 'change-confirm-password',
-          })}
+          {newPasswordFields(c, 'change')}
           <div style={{ height: h(20) }} />
           <CustomButton text="Save" busy={c.isSaving} onTap={() => c.changePassword()} testId="change-submit" />
         </Form>

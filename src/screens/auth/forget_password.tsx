@@ -7,11 +7,10 @@ import { AppBar } from '../../widget/app_bar';
 import { CustomButton } from '../../widget/custom_button';
 import { Form } from '../../widget/form';
 import { lucide } from '../../widget/icons';
-import { PasswordMarks } from '../../widget/password_marks';
 import { ForgetPasswordController } from '../controllers/forget_password_controller';
 import { AuthFieldFormatters, OTP_MAX_LENGTH } from './auth_form';
 import { FieldLink } from './auth_widgets';
-import { passwordField } from './password_field';
+import { newPasswordFields } from './password_field';
 
 /** "/forget-password": a code to the typed address, then the code and the new password. */
 export function ForgetPassword(): ReactNode {
@@ -35,24 +34,6 @@ export function ForgetPassword(): ReactNode {
     suffixIcon: <FieldLink text="Resend" disabled={c.isSendingOtp} onTap={() => void c.onResend()} testId="forget-resend" />,
     testId: 'forget-otp',
   });
-  const newPwdField = passwordField({
-    hint: 'Enter New Password',
-    controller: c.newPasswordController,
-    visible: c.isNewPasswordVisible,
-    onToggle: () => c.showNewPassword(),
-    onChanged: (t) => c.onNewPasswordChanged(t),
-    validator: c.newPasswordValidator,
-    testId: 'forget-new-password',
-  });
-  const confirmPwdField = passwordField({
-    hint: 'Enter Confirm Password',
-    controller: c.confirmPasswordController,
-    visible: c.isConfirmPasswordVisible,
-    onToggle: () => c.showConfirmPassword(),
-    onChanged: () => c.onFieldChanged('newPassword_confirmation'),
-    validator: c.confirmPasswordValidator,
-    testId: 'forget-confirm-password',
-  });
   const submitBtn = <CustomButton text="Reset Password" busy={c.isSubmitting} onTap={() => c.onForgotPswdRequest()} testId="forget-submit" />;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: currentPalette().pageBackground }} data-testid="forget-password-page">
@@ -67,9 +48,7 @@ export function ForgetPassword(): ReactNode {
             <>
               {otpField}
               {gap}
-              {newPwdField}
-              <PasswordMarks hasMinLength={c.hasMinLength} hasUpperCase={c.hasUpperCase} hasNumeric={c.hasNumeric} />
-              {confirmPwdField}
+              {newPasswordFields(c, 'forget')}
               <div style={{ height: h(20) }} />
               {submitBtn}
             </>

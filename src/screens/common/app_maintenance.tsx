@@ -8,6 +8,7 @@ import { showConfirmationDialog } from '../../widget/confirmation_dialog';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
 import { LottieView } from '../../widget/lottie_view';
+import { StatusPage } from '../../widget/status_page';
 
 export const DEFAULT_MAINTENANCE_MESSAGE = 'We are working very hard to add new features \n and improve the usability of our app.';
 
@@ -31,27 +32,13 @@ export function AppMaintenance(): ReactNode {
   const palette = currentPalette();
   const textColor = palette.bodyText.color ?? AppColors.black;
   return (
-    <div
-      data-testid="app-maintenance"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(20)}px`,
-        boxSizing: 'border-box',
-        background: palette.pageBackground,
-      }}
-    >
-      <LottieView asset="maintenance.json" width={w(300)} height={h(250)} />
-      <div style={{ height: h(20) }} />
-      <CustomText text="Under maintenance" fontFamily="Bold" fontSize={sp(22)} color={textColor} isCenter />
-      <div style={{ height: h(10) }} />
-      <CustomText text={maintenanceMessage(held)} fontSize={sp(14)} color={textColor} isCenter noLineLimit testId="maintenance-message" />
-      <div style={{ height: h(30) }} />
-      <CustomButton text="Exit" onTap={() => navigator.exitApp()} testId="maintenance-exit" />
-    </div>
+    <StatusPage
+      testId="app-maintenance"
+      background={{ background: palette.pageBackground }}
+      media={<LottieView asset="maintenance.json" width={w(300)} height={h(250)} />}
+      title={<CustomText text="Under maintenance" fontFamily="Bold" fontSize={sp(22)} color={textColor} isCenter />}
+      text={<CustomText text={maintenanceMessage(held)} fontSize={sp(14)} color={textColor} isCenter noLineLimit testId="maintenance-message" />}
+      action={<CustomButton text="Exit" onTap={() => navigator.exitApp()} testId="maintenance-exit" />}
+    />
   );
 }

@@ -1,31 +1,14 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetApp } from '../../test/app_harness';
+import { fakeListLayout } from '../../test/list_layout';
 import { FakeExchange } from '../home/home_test_support';
 import { loadNewListings, NewListingPage } from './new_listing_page';
 
 let api: FakeExchange;
-const saved: Record<string, PropertyDescriptor | undefined> = {};
 
 // jsdom lays nothing out: give the scroll box and the rows a size so the virtual list can work.
-beforeAll(() => {
-  for (const key of ['clientHeight', 'offsetHeight']) saved[key] = Object.getOwnPropertyDescriptor(HTMLElement.prototype, key);
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.scrollRoot ? 400 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? 40 : 0;
-    },
-  });
-});
-afterAll(() => {
-  for (const key of ['clientHeight', 'offsetHeight']) if (saved[key]) Object.defineProperty(HTMLElement.prototype, key, saved[key]!);
-});
+fakeListLayout({ viewport: 400, row: 40 });
 beforeEach(async () => {
   await resetApp();
   api = new FakeExchange().install();

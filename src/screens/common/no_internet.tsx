@@ -7,6 +7,7 @@ import { AppColors, assetUrl } from '../../services/theme_palette';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
 import { LottieView } from '../../widget/lottie_view';
+import { StatusPage } from '../../widget/status_page';
 import { askToExit } from './app_maintenance';
 
 /**
@@ -22,29 +23,18 @@ export function NoInternet(): ReactNode {
     if (connected && entry) navigator.removeEntry(entry);
   };
   return (
-    <div
-      data-testid="no-internet"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(20)}px`,
-        boxSizing: 'border-box',
+    <StatusPage
+      testId="no-internet"
+      background={{
         backgroundImage: `url("${assetUrl('assets/images/backgrounds/bg.png')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundColor: AppColors.page,
       }}
-    >
-      <LottieView asset="no-internet.json" width={w(300)} height={h(250)} />
-      <div style={{ height: h(20) }} />
-      <CustomText text="Looks like you are not connected with internet." fontSize={sp(16)} fontFamily="SemiBold" isCenter noLineLimit />
-      <div style={{ height: h(30) }} />
-      {/* Each tap sends a probe of its own: the button is not kept busy. */}
-      <CustomButton text="Retry" onTap={() => void retry()} testId="no-internet-retry" />
-    </div>
+      media={<LottieView asset="no-internet.json" width={w(300)} height={h(250)} />}
+      text={<CustomText text="Looks like you are not connected with internet." fontSize={sp(16)} fontFamily="SemiBold" isCenter noLineLimit />}
+      // Each tap sends a probe of its own: the button is not kept busy.
+      action={<CustomButton text="Retry" onTap={() => void retry()} testId="no-internet-retry" />}
+    />
   );
 }

@@ -1,20 +1,12 @@
 import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
-import { Api, replyBody } from '../../services/api';
+import { Api } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { ValidatorX } from '../../services/validator_x';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
 import { TextController } from '../../widget/text_controller';
-import {
-  allRequirementsMet,
-  checkPasswordRequirements,
-  closeOwnPage,
-  showSuccessAfterClose,
-  failureOf,
-  messageOf,
-  validateForm,
-  type FieldRule,
-} from '../auth/auth_form';
+import { closeOwnPage, messageOf, showSuccessAfterClose, validateForm, type FieldRule } from '../auth/auth_form';
+import { applyPasswordMarks, confirmPasswordRules, passwordMarksMet, submitForm } from './form_submission';
 
 /** The signed-in user's password change: old password, new password with its marks, confirmation. */
 export class ChangePasswordController extends Controller {
@@ -37,10 +29,10 @@ export class ChangePasswordController extends Controller {
   readonly oldPasswordValidator = this.validator.add('oldPassword', [this.validator.mandatory('old password')]);
   readonly newPasswordValidator = this.validator.add('newPassword', [this.validator.mandatory('new password')]);
   /** Equality first, then mandatory. */
-  readonly confirmPasswordValidator = this.validator.add('newPassword_confirmation', [
-    this.validator.confirm(this.newPasswordController),
-    this.validator.mandatory('confirm password'),
-  ]);
+  readonly confirmPasswordValidator = this.validator.add(
+    'newPassword_confirmation',
+    confirmPasswordRules(this.validator, this.newPasswordController, 'equality first'),
+  );
 
   get fields(): FieldRule[] {
     return [
@@ -65,11 +57,7 @@ export class ChangePasswordController extends Controller {
   }
 
   checkForPasswordRequirements(text: string): void {
-    const marks = checkPasswordRequirements(text);
-    this.hasUpperCase = marks.hasUpperCase;
-    this.hasNumeric = marks.hasNumeric;
-    this.hasMinLength = marks.hasMinLength;
-    this.update();
+    applyPasswordMarks(this, text);
   }
 
   showOldPassword(): void {
@@ -94,35 +82,21 @@ export class ChangePasswordController extends Controller {
       this.update();
       return;
     }
-    if (!allRequirementsMet(this)) {
-      AppUtils.showErrorSnackBar('New password requirement not match');
-      return;
-    }
-    this.isSaving = true;
-    this.update();
-    try {
-      const body = replyBody(
-        (
-          await Api.http.post('change-password', {
-            oldPassword: this.oldPasswordController.text,
-            newPassword: this.newPasswordController.text,
-            newPassword_confirmation: this.confirmPasswordController.text,
-          })
-        ).data,
-      );
-      if (body.status === true) {
+    if (!passwordMarksMet(this, 'New password requirement not match')) return;
+    await submitForm(this, {
+      busy: 'isSaving',
+      send: () =>
+        Api.http.post('change-password', {
+          oldPassword: this.oldPasswordController.text,
+          newPassword: this.newPasswordController.text,
+          newPassword_confirmation: this.confirmPasswordController.text,
+        }),
+      showAuthFailure: false,
+      onSuccess: (body) => {
         closeOwnPage(this.pageEntry);
         showSuccessAfterClose(messageOf(body));
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) this.validator.loadServerErrors(body);
-    } finally {
-      this.isSaving = false;
-      this.update();
-    }
+      },
+    });
   }
 
   override onClose(): void {

@@ -5,52 +5,13 @@ import { snackbar } from '../../framework/snackbar';
 import { Auth } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
 import { resetApp } from '../../test/app_harness';
+import { live } from '../../test/fake_live_sources';
 import { FakeExchange, pairRecord, settle } from '../home/home_test_support';
 import { DashboardController, type DashboardContext } from './dashboard_controller';
 
 // ---- fake live sources ---------------------------------------------------------------------------
-const live = vi.hoisted(() => ({
-  clients: [] as Array<{ channels: Array<{ channelName: string; onEvent: (d: unknown) => void }>; options: unknown; disposed: boolean }>,
-  sockets: [] as Array<{ streams: string[]; handler: (d: unknown) => void; closed: boolean }>,
-}));
-
-vi.mock('../../services/pusher_client_multi_channel', () => ({
-  PusherClientMultiChannel: class {
-    disposed = false;
-    constructor(
-      readonly channels: Array<{ channelName: string; onEvent: (d: unknown) => void }>,
-      readonly options: unknown,
-    ) {
-      live.clients.push(this);
-    }
-    async dispose() {
-      this.disposed = true;
-    }
-  },
-}));
-
-vi.mock('../../services/binance_socket', () => ({
-  BinanceSocket: class {
-    sockets: Array<{ streams: string[]; handler: (d: unknown) => void; closed: boolean; close(): Promise<void> }> = [];
-    constructor(readonly address: string) {}
-    listenToPairPrices(streams: string[], handler: (d: unknown) => void) {
-      const socket = {
-        streams,
-        handler,
-        closed: false,
-        async close() {
-          socket.closed = true;
-        },
-      };
-      this.sockets.push(socket);
-      live.sockets.push(socket);
-      return socket;
-    }
-    async dispose() {
-      for (const s of this.sockets) s.closed = true;
-    }
-  },
-}));
+vi.mock('../../services/pusher_client_multi_channel', () => import('../../test/fake_live_sources'));
+vi.mock('../../services/binance_socket', () => import('../../test/fake_live_sources'));
 
 // ---- fixtures -------------------------------------------------------------------------------------
 const btc = pairRecord(1, 'BTC', 'USDT', 'internal', { price: 100 });

@@ -1,13 +1,14 @@
 import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
-import { Api, replyBody } from '../../services/api';
+import { Api } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { Auth } from '../../services/auth';
 import { OtpPurpose, requestOtp } from '../../services/otp_purposes';
 import { ValidatorX } from '../../services/validator_x';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
 import { FocusNode, TextController } from '../../widget/text_controller';
-import { closeOwnPage, emailFormatRule, errorsHaveNoVisibleField, failureOf, messageOf, validateForm, type FieldRule } from '../auth/auth_form';
+import { closeOwnPage, emailFormatRule, validateForm, type FieldRule } from '../auth/auth_form';
+import { requestCode, resendCode, submitForm } from './form_submission';
 
 /** The e-mail change: a code goes to the current address, then the new address and the code are sent. */
 export class EditprofileController extends Controller {
@@ -49,35 +50,19 @@ export class EditprofileController extends Controller {
   async sendOtp(): Promise<void> {
     if (this.isSendingOtp) return;
     const current = Auth.user.email;
-    this.isSendingOtp = true;
-    try {
-      const body = replyBody((await requestOtp(typeof current === 'string' ? current : String(current ?? ''), OtpPurpose.emailChange)).data);
-      if (body.status === true) {
+    await requestCode(this, {
+      busy: 'isSendingOtp',
+      send: () => requestOtp(typeof current === 'string' ? current : String(current ?? ''), OtpPurpose.emailChange),
+      onSent: () => {
         this.isOtpSent = true;
-        this.update();
-        AppUtils.showSuccessSnackBar(messageOf(body));
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) {
-        this.validator.loadServerErrors(body);
-        // In step 1 there is no field on the page to show the errors under.
-        const visible = this.isOtpSent ? ['email', 'otp'] : [];
-        if (errorsHaveNoVisibleField(body, visible)) AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } finally {
-      this.isSendingOtp = false;
-      this.update();
-    }
+      },
+      // In step 1 there is no field on the page to show the errors under.
+      messageOn422: { unlessShownIn: () => (this.isOtpSent ? ['email', 'otp'] : []) },
+    });
   }
 
-  async onResend(): Promise<void> {
-    if (this.isSendingOtp) return;
-    this.otpController.clear();
-    this.update();
-    await this.sendOtp();
+  onResend(): Promise<void> {
+    return resendCode(this);
   }
 
   /** "Update". */
@@ -93,30 +78,19 @@ export class EditprofileController extends Controller {
       AppUtils.showErrorSnackBar('Please enter Email ID');
       return;
     }
-    this.isUpdating = true;
-    this.update();
-    try {
-      const body = replyBody(
-        (await Api.http.post('profile/store', { email, otp: this.otpController.text, type: OtpPurpose.emailChange })).data,
-      );
-      if (body.status === true) {
+    await submitForm(this, {
+      busy: 'isUpdating',
+      send: () => Api.http.post('profile/store', { email, otp: this.otpController.text, type: OtpPurpose.emailChange }),
+      showAuthFailure: true,
+      onInvalid: () => {
+        this.autovalidateMode = 'always';
+      },
+      onSuccess: async () => {
         const user = { ...Auth.user, email };
         await Auth.updateUser(user);
         closeOwnPage(this.pageEntry);
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 401 || status === 403) AppUtils.showErrorSnackBar(messageOf(body));
-      else if (status === 422) {
-        this.autovalidateMode = 'always';
-        this.validator.loadServerErrors(body);
-      }
-    } finally {
-      this.isUpdating = false;
-      this.update();
-    }
+      },
+    });
   }
 
   override onClose(): void {

@@ -1,22 +1,13 @@
 import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
-import { Api, replyBody } from '../../services/api';
+import { Api } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { OtpPurpose, requestOtp } from '../../services/otp_purposes';
 import { ValidatorX } from '../../services/validator_x';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
 import { FocusNode, TextController } from '../../widget/text_controller';
-import {
-  allRequirementsMet,
-  checkPasswordRequirements,
-  closeOwnPage,
-  showSuccessAfterClose,
-  errorsHaveNoVisibleField,
-  failureOf,
-  messageOf,
-  validateForm,
-  type FieldRule,
-} from '../auth/auth_form';
+import { closeOwnPage, messageOf, showSuccessAfterClose, validateForm, type FieldRule } from '../auth/auth_form';
+import { applyPasswordMarks, confirmPasswordRules, passwordMarksMet, requestCode, resendCode, submitForm } from './form_submission';
 
 /**
  * The password reset: a code is mailed to the typed address (step 1), then the code and the new
@@ -46,10 +37,10 @@ export class ForgetPasswordController extends Controller {
   readonly otpValidator = this.validator.add('otp', [this.validator.mandatory('OTP')]);
   readonly newPasswordValidator = this.validator.add('newPassword', [this.validator.mandatory('new password')]);
   /** Mandatory first, then equality. */
-  readonly confirmPasswordValidator = this.validator.add('newPassword_confirmation', [
-    this.validator.mandatory('confirm password'),
-    this.validator.confirm(this.newPasswordController),
-  ]);
+  readonly confirmPasswordValidator = this.validator.add(
+    'newPassword_confirmation',
+    confirmPasswordRules(this.validator, this.newPasswordController, 'mandatory first'),
+  );
 
   /** Off in step 1, on user interaction in step 2. */
   get autovalidateMode(): AutovalidateMode {
@@ -83,11 +74,7 @@ export class ForgetPasswordController extends Controller {
   }
 
   checkForPasswordRequirements(text: string): void {
-    const marks = checkPasswordRequirements(text);
-    this.hasUpperCase = marks.hasUpperCase;
-    this.hasNumeric = marks.hasNumeric;
-    this.hasMinLength = marks.hasMinLength;
-    this.update();
+    applyPasswordMarks(this, text);
   }
 
   showNewPassword(): void {
@@ -100,11 +87,8 @@ export class ForgetPasswordController extends Controller {
     this.update();
   }
 
-  async onResend(): Promise<void> {
-    if (this.isSendingOtp) return;
-    this.otpController.clear();
-    this.update();
-    await this.sendOtp();
+  onResend(): Promise<void> {
+    return resendCode(this);
   }
 
   async sendOtp(): Promise<void> {
@@ -114,29 +98,17 @@ export class ForgetPasswordController extends Controller {
       AppUtils.showErrorSnackBar('Please enter Email ID');
       return;
     }
-    this.isSendingOtp = true;
-    try {
-      const body = replyBody((await requestOtp(email, OtpPurpose.passwordReset)).data);
-      if (body.status === true) {
-        AppUtils.showSuccessSnackBar(messageOf(body));
+    await requestCode(this, {
+      busy: 'isSendingOtp',
+      send: () => requestOtp(email, OtpPurpose.passwordReset),
+      onSent: () => {
         this.isOtpSent = true;
         this.otpSentTo = email;
         this.otpFocusNode.requestFocus();
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) {
-        this.validator.loadServerErrors(body);
-        // Step 1 does not validate as the user types, so its field cannot show the errors.
-        const visible = this.isOtpSent ? this.fields.map((f) => f.key) : [];
-        if (errorsHaveNoVisibleField(body, visible)) AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } finally {
-      this.isSendingOtp = false;
-      this.update();
-    }
+      },
+      // Step 1 does not validate as the user types, so its field cannot show the errors.
+      messageOn422: { unlessShownIn: () => (this.isOtpSent ? this.fields.map((f) => f.key) : []) },
+    });
   }
 
   /** "Reset Password". */
@@ -156,37 +128,23 @@ export class ForgetPasswordController extends Controller {
       this.update();
       return;
     }
-    if (!allRequirementsMet(this)) {
-      AppUtils.showErrorSnackBar('New password requirements do not match');
-      return;
-    }
-    this.isSubmitting = true;
-    this.update();
-    try {
-      const body = replyBody(
-        (
-          await Api.http.post('forgot-password', {
-            email,
-            otp: this.otpController.text,
-            newPassword: this.newPasswordController.text,
-            newPassword_confirmation: this.confirmPasswordController.text,
-            type: OtpPurpose.passwordReset,
-          })
-        ).data,
-      );
-      if (body.status === true) {
+    if (!passwordMarksMet(this, 'New password requirements do not match')) return;
+    await submitForm(this, {
+      busy: 'isSubmitting',
+      send: () =>
+        Api.http.post('forgot-password', {
+          email,
+          otp: this.otpController.text,
+          newPassword: this.newPasswordController.text,
+          newPassword_confirmation: this.confirmPasswordController.text,
+          type: OtpPurpose.passwordReset,
+        }),
+      showAuthFailure: false,
+      onSuccess: (body) => {
         closeOwnPage(this.pageEntry);
         showSuccessAfterClose(messageOf(body));
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) this.validator.loadServerErrors(body);
-    } finally {
-      this.isSubmitting = false;
-      this.update();
-    }
+      },
+    });
   }
 
   readonly emailFocusNode = new FocusNode();

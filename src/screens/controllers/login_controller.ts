@@ -1,9 +1,7 @@
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
-import { Api, replyBody } from '../../services/api';
-import { AppDeepLinks } from '../../services/app_deep_links';
+import { Api } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
-import { Auth, isRecord } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
 import { fetchKycStage, kycStatusObject } from '../../services/kyc_stage';
 import { OtpPurpose, requestOtp } from '../../services/otp_purposes';
@@ -13,7 +11,6 @@ import { FormController, type AutovalidateMode } from '../../widget/form_control
 import { OtpCountdown } from '../../widget/otp_countdown';
 import { FocusNode, TextController } from '../../widget/text_controller';
 import {
-  failureOf,
   favouriteListIdOf,
   mergeFavourites,
   messageOf,
@@ -21,6 +18,7 @@ import {
   validateForm,
   type FieldRule,
 } from '../auth/auth_form';
+import { requestCode, resendCode, signInWithReply, submitForm } from './form_submission';
 
 /** Seconds before a sign-in code can be asked for again. */
 export const SIGN_IN_RESEND_SECONDS = 120;
@@ -90,11 +88,8 @@ export class LoginController extends Controller {
   }
 
   /** "Send OTP" / "Resend OTP". */
-  async onResend(): Promise<void> {
-    if (this.isSendingOtp) return;
-    this.otpController.clear();
-    this.update();
-    await this.sendOtp();
+  onResend(): Promise<void> {
+    return resendCode(this);
   }
 
   /** Asks for a sign-in code at the typed address. */
@@ -105,28 +100,16 @@ export class LoginController extends Controller {
       AppUtils.showErrorSnackBar('Please enter Email ID');
       return;
     }
-    this.isSendingOtp = true;
-    try {
-      const response = await requestOtp(email, OtpPurpose.signIn);
-      const body = replyBody(response.data);
-      if (body.status === true) {
-        AppUtils.showSuccessSnackBar(messageOf(body));
+    await requestCode(this, {
+      busy: 'isSendingOtp',
+      send: () => requestOtp(email, OtpPurpose.signIn),
+      onSent: () => {
         this.isOtpSent = true;
         this.startCountdown();
         this.otpFocusNode.requestFocus();
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) {
-        this.validator.loadServerErrors(body);
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } finally {
-      this.isSendingOtp = false;
-      this.update();
-    }
+      },
+      messageOn422: 'always',
+    });
   }
 
   private startCountdown(): void {
@@ -169,50 +152,27 @@ export class LoginController extends Controller {
     if (!validateForm(this.formKey, this.fields)) return;
     const pairs = readStoredPairs();
     const favouriteListID = favouriteListIdOf(pairs);
-    this.isLoggingIn = true;
-    this.update();
-    try {
-      let body: Record<string, unknown>;
-      try {
-        const response = await Api.http.post('login', { email, password, otp, favouriteListID });
-        body = replyBody(response.data);
-      } catch (error) {
-        const failure = failureOf(error);
-        if (failure.status === 401 || failure.status === 403) AppUtils.showErrorSnackBar(messageOf(failure.body));
-        else if (failure.status === 422) this.validator.loadServerErrors(failure.body);
-        return;
-      }
-      this.autovalidateMode = 'always';
-      if (body.status !== true) {
-        AppUtils.showErrorSnackBar(messageOf(body));
-        return;
-      }
-      const token = body.token;
-      const user = body.user;
-      if (typeof token !== 'string' || token === '' || !isRecord(user)) {
-        // A success without the sign-in data cannot sign anybody in.
-        AppUtils.showErrorSnackBar('Something went wrong! Please try again');
-        return;
-      }
-      void Auth.login(token, user);
-      try {
-        await AppDeepLinks.instance.createReferralLink();
-      } catch {
-        // Without a link base the user simply keeps the server's link.
-      }
-      const kycStatus = await this.getKycStages();
-      if (kycStatus !== undefined) void HiveStorage.save('kycStatus', kycStatus);
-      void HiveStorage.save('pairs', mergeFavourites(pairs, body.favouritesPairs));
-      // The secrets have done their job: they do not stay in the fields.
-      this.passwordController.clear();
-      this.otpController.clear();
-      if (routeArgument === JUST_BACK) popLoginPage(true);
-      else HomeLandingManager.redirect();
-      AppUtils.showSuccessSnackBar(messageOf(body));
-    } finally {
-      this.isLoggingIn = false;
-      this.update();
-    }
+    await submitForm(this, {
+      busy: 'isLoggingIn',
+      send: () => Api.http.post('login', { email, password, otp, favouriteListID }),
+      showAuthFailure: true,
+      // Any reply switches the form to validating always (a 422 does not).
+      onReply: () => {
+        this.autovalidateMode = 'always';
+      },
+      onSuccess: async (body) => {
+        if (!(await signInWithReply(body))) return;
+        const kycStatus = await this.getKycStages();
+        if (kycStatus !== undefined) void HiveStorage.save('kycStatus', kycStatus);
+        void HiveStorage.save('pairs', mergeFavourites(pairs, body.favouritesPairs));
+        // The secrets have done their job: they do not stay in the fields.
+        this.passwordController.clear();
+        this.otpController.clear();
+        if (routeArgument === JUST_BACK) popLoginPage(true);
+        else HomeLandingManager.redirect();
+        AppUtils.showSuccessSnackBar(messageOf(body));
+      },
+    });
   }
 
   /** Empties the three fields before leaving for the registration or reset page. */

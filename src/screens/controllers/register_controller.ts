@@ -1,26 +1,15 @@
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
-import { Api, replyBody } from '../../services/api';
-import { AppDeepLinks } from '../../services/app_deep_links';
+import { Api } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
-import { Auth, isRecord } from '../../services/auth';
+import { isRecord } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
 import { ValidatorX } from '../../services/validator_x';
 import { HomeLandingManager } from '../../utils/home_landing_manager';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
 import { FocusNode, TextController } from '../../widget/text_controller';
-import {
-  allRequirementsMet,
-  checkPasswordRequirements,
-  emailFormatRule,
-  failureOf,
-  favouriteListIdOf,
-  mergeFavourites,
-  messageOf,
-  readStoredPairs,
-  validateForm,
-  type FieldRule,
-} from '../auth/auth_form';
+import { emailFormatRule, favouriteListIdOf, mergeFavourites, readStoredPairs, validateForm, type FieldRule } from '../auth/auth_form';
+import { applyPasswordMarks, confirmPasswordRules, passwordMarksMet, requestCode, resendCode, signInWithReply, submitForm } from './form_submission';
 
 /**
  * The registration form: e-mail and mobile number first (a code is mailed), then the code,
@@ -64,10 +53,10 @@ export class RegisterController extends Controller {
   readonly nickNameValidator = this.validator.add('nickName', [this.validator.mandatory('nickname')]);
   readonly passwordValidator = this.validator.add('password', [this.validator.mandatory('password')]);
   /** Equality first, then the mandatory rule. */
-  readonly confirmPasswordValidator = this.validator.add('password_confirmation', [
-    this.validator.confirm(this.passwordController),
-    this.validator.mandatory('confirm password'),
-  ]);
+  readonly confirmPasswordValidator = this.validator.add(
+    'password_confirmation',
+    confirmPasswordRules(this.validator, this.passwordController, 'equality first'),
+  );
   readonly referralValidator = this.validator.add('referralCode', []);
 
   get fields(): FieldRule[] {
@@ -102,11 +91,7 @@ export class RegisterController extends Controller {
   }
 
   checkForPasswordRequirements(text: string): void {
-    const marks = checkPasswordRequirements(text);
-    this.hasUpperCase = marks.hasUpperCase;
-    this.hasNumeric = marks.hasNumeric;
-    this.hasMinLength = marks.hasMinLength;
-    this.update();
+    applyPasswordMarks(this, text);
   }
 
   showPassword(): void {
@@ -124,11 +109,8 @@ export class RegisterController extends Controller {
     this.update();
   }
 
-  async onResend(): Promise<void> {
-    if (this.isSendingOtp) return;
-    this.otpController.clear();
-    this.update();
-    await this.sendOtp();
+  onResend(): Promise<void> {
+    return resendCode(this);
   }
 
   /** Asks for the registration code for the typed address and mobile number. */
@@ -144,29 +126,17 @@ export class RegisterController extends Controller {
       AppUtils.showErrorSnackBar('Please enter mobile number');
       return;
     }
-    this.isSendingOtp = true;
-    try {
-      const response = await Api.http.post('register-send-otp', { email, mobile });
-      const body = replyBody(response.data);
-      if (body.status === true) {
-        AppUtils.showSuccessSnackBar(messageOf(body));
+    await requestCode(this, {
+      busy: 'isSendingOtp',
+      send: () => Api.http.post('register-send-otp', { email, mobile }),
+      onSent: () => {
         this.emailFocusNode.unfocus();
         this.isOtpSent = true;
         this.isEmailLocked = true;
         this.otpFocusNode.requestFocus();
-      } else {
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } catch (error) {
-      const { status, body } = failureOf(error);
-      if (status === 422) {
-        this.validator.loadServerErrors(body);
-        AppUtils.showErrorSnackBar(messageOf(body));
-      }
-    } finally {
-      this.isSendingOtp = false;
-      this.update();
-    }
+      },
+      messageOn422: 'always',
+    });
   }
 
   /** "Sign Up". */
@@ -181,10 +151,7 @@ export class RegisterController extends Controller {
       AppUtils.showErrorSnackBar('You need to accept terms & condition');
       return;
     }
-    if (!allRequirementsMet({ hasMinLength: this.hasMinLength, hasNumeric: this.hasNumeric, hasUpperCase: this.hasUpperCase })) {
-      AppUtils.showErrorSnackBar('Password requirement not match');
-      return;
-    }
+    if (!passwordMarksMet(this, 'Password requirement not match')) return;
     const pairs = readStoredPairs();
     const body = {
       email: this.emailController.text,
@@ -196,46 +163,22 @@ export class RegisterController extends Controller {
       referralCode: this.referralController.text,
       favouriteListID: favouriteListIdOf(pairs),
     };
-    this.isRegistering = true;
-    this.update();
-    try {
-      let reply: Record<string, unknown>;
-      try {
-        reply = replyBody((await Api.http.post('register', body)).data);
-      } catch (error) {
-        const failure = failureOf(error);
-        if (failure.status === 401 || failure.status === 403) AppUtils.showErrorSnackBar(messageOf(failure.body));
-        else if (failure.status === 422) {
-          this.autovalidateMode = 'always';
-          this.validator.loadServerErrors(failure.body);
-        }
-        return;
-      }
-      if (reply.status !== true) {
-        AppUtils.showErrorSnackBar(messageOf(reply));
-        return;
-      }
-      const token = reply.token;
-      const user = reply.user;
-      if (typeof token !== 'string' || token === '' || !isRecord(user)) {
-        AppUtils.showErrorSnackBar('Something went wrong! Please try again');
-        return;
-      }
-      void Auth.login(token, user);
-      try {
-        await AppDeepLinks.instance.createReferralLink();
-      } catch {
-        // Without a link base the user keeps the server's link.
-      }
-      void HiveStorage.save('pairs', mergeFavourites(pairs, reply.favouritesPairs));
-      this.passwordController.clear();
-      this.confirmPasswordController.clear();
-      this.otpController.clear();
-      HomeLandingManager.redirect();
-    } finally {
-      this.isRegistering = false;
-      this.update();
-    }
+    await submitForm(this, {
+      busy: 'isRegistering',
+      send: () => Api.http.post('register', body),
+      showAuthFailure: true,
+      onInvalid: () => {
+        this.autovalidateMode = 'always';
+      },
+      onSuccess: async (reply) => {
+        if (!(await signInWithReply(reply))) return;
+        void HiveStorage.save('pairs', mergeFavourites(pairs, reply.favouritesPairs));
+        this.passwordController.clear();
+        this.confirmPasswordController.clear();
+        this.otpController.clear();
+        HomeLandingManager.redirect();
+      },
+    });
   }
 
   override onClose(): void {

@@ -6,47 +6,14 @@ import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { Auth } from '../../services/auth';
 import { resetApp } from '../../test/app_harness';
+import { live } from '../../test/fake_live_sources';
 import { DashboardBinding } from '../controllers/dashboard_binding';
 import { BannerCarousel, CAROUSEL_INTERVAL_MS } from './banner_carousel';
 import { Dashboard, DRAWER_POLL_MS, type DashboardProps } from './dashboard';
 import { FakeExchange, pairRecord, settle } from './home_test_support';
 
-const live = vi.hoisted(() => ({
-  clients: [] as Array<{ disposed: boolean }>,
-  sockets: [] as Array<{ closed: boolean }>,
-}));
-
-vi.mock('../../services/pusher_client_multi_channel', () => ({
-  PusherClientMultiChannel: class {
-    disposed = false;
-    constructor() {
-      live.clients.push(this);
-    }
-    async dispose() {
-      this.disposed = true;
-    }
-  },
-}));
-
-vi.mock('../../services/binance_socket', () => ({
-  BinanceSocket: class {
-    sockets: Array<{ closed: boolean; close(): Promise<void> }> = [];
-    listenToPairPrices() {
-      const socket = {
-        closed: false,
-        async close() {
-          socket.closed = true;
-        },
-      };
-      this.sockets.push(socket);
-      live.sockets.push(socket);
-      return socket;
-    }
-    async dispose() {
-      for (const s of this.sockets) s.closed = true;
-    }
-  },
-}));
+vi.mock('../../services/pusher_client_multi_channel', () => import('../../test/fake_live_sources'));
+vi.mock('../../services/binance_socket', () => import('../../test/fake_live_sources'));
 
 const btc = pairRecord(1, 'BTC', 'USDT', 'internal', { price: 100, priceChangePercent: 0 });
 const eth = pairRecord(2, 'ETH', 'USDT', 'external');

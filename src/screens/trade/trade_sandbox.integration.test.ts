@@ -1,25 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import type { RunningSandbox } from '../../../sandbox/server';
 import { TEST_USER_TOKEN, TEST_USER_ULID } from '../../../sandbox/seed';
 import { navigator } from '../../framework/navigator';
 import { AppUtils } from '../../services/app_utils';
-import { setSocketFactory, type SocketLike } from '../../services/reconnecting_socket';
 import { sharedPusher } from '../../services/shared_pusher';
-import { envFor, resetApp } from '../../test/app_harness';
+import { resetAppOnSandbox, startAppSandbox, stopAppSandbox, waitUntil } from '../../test/sandbox_app';
 import { ChartTabController } from './chart/chart_tab_controller';
 import { TradeTabController } from './trade_tab_controller';
 
 let sb: RunningSandbox;
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 function pairByStem(stem: string): Record<string, unknown> {
   const record = sb.state.pairRecords().find((p) => p.ticker.startsWith(`${stem}@`));
@@ -28,31 +18,20 @@ function pairByStem(stem: string): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setSocketFactory((url) => new WebSocket(url) as unknown as SocketLike);
+  sb = await startAppSandbox();
 });
 
-afterAll(async () => {
-  setSocketFactory(undefined);
-  await sb.close();
-});
+afterAll(() => stopAppSandbox(sb));
 
 let successes: string[];
 let errors: string[];
 
 async function start(stem: string): Promise<void> {
-  sb.state.reset();
-  sharedPusher.reset();
-  await resetApp({
-    env: envFor(sb.url),
-    stored: {
-      pairs: sb.state.pairRecords(),
-      userSelectedPair: pairByStem(stem),
-      token: TEST_USER_TOKEN,
-      user: { id: 1, ulid: TEST_USER_ULID, email: 'test@example.com' },
-    },
+  await resetAppOnSandbox(sb, {
+    userSelectedPair: pairByStem(stem),
+    token: TEST_USER_TOKEN,
+    user: { id: 1, ulid: TEST_USER_ULID, email: 'test@example.com' },
   });
-  vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
   successes = [];
   errors = [];
   vi.spyOn(AppUtils, 'showSuccessSnackBar').mockImplementation((m) => void successes.push(m));
@@ -74,11 +53,11 @@ describe('trading against the sandbox', () => {
     const c = new TradeTabController();
     c.initAllStuff();
     try {
-      await waitFor(() => c.isReady.value, 'the private channels to be authorised');
-      await waitFor(() => c.openOrderCount === 0 && c.priceModel.isModelInitialized, 'open orders and the ticker');
-      await waitFor(() => c.buyOrderBook.length > 0 && c.sellOrderBook.length > 0, 'the book');
+      await waitUntil(() => c.isReady.value, 'the private channels to be authorised');
+      await waitUntil(() => c.openOrderCount === 0 && c.priceModel.isModelInitialized, 'open orders and the ticker');
+      await waitUntil(() => c.buyOrderBook.length > 0 && c.sellOrderBook.length > 0, 'the book');
       expect(c.buyOrderBook.length).toBeLessThanOrEqual(5);
-      await waitFor(() => c.wallets.length > 0, 'the wallets');
+      await waitUntil(() => c.wallets.length > 0, 'the wallets');
       expect(c.valueCoinWallet.symbol).toBe('USDT');
 
       c.updateType('Limit');
@@ -91,14 +70,14 @@ describe('trading against the sandbox', () => {
       expect(successes).toEqual(['Order placed successfully']);
       expect(c.amountController.text).toBe('');
 
-      await waitFor(() => c.openOrderList.length === 1, 'the OrderCreated event');
+      await waitUntil(() => c.openOrderList.length === 1, 'the OrderCreated event');
       const order = c.openOrderList[0];
       expect(order).toMatchObject({ eventType: 'OrderCreated', pairId: 1, price: '40000.00', originalUnitQty: '0.001000' });
       expect(c.openOrderCount).toBe(1);
 
       await c.cancelOrder(order);
       expect(successes).toContain('Order cancelled successfully');
-      await waitFor(() => c.openOrderList.length === 0, 'the OrderDeleted event');
+      await waitUntil(() => c.openOrderList.length === 0, 'the OrderDeleted event');
       expect(c.openOrderCount).toBe(0);
     } finally {
       await c.disposeAllStuff();
@@ -110,11 +89,11 @@ describe('trading against the sandbox', () => {
     const c = new ChartTabController();
     await c.initAllStuff();
     try {
-      await waitFor(() => c.isChartReady.value && c.kLineList.length === 1000, 'the candle history');
-      await waitFor(() => c.tradeBookList.length === 20 && c.buyOrderBook.length > 0, 'the details reply');
+      await waitUntil(() => c.isChartReady.value && c.kLineList.length === 1000, 'the candle history');
+      await waitUntil(() => c.tradeBookList.length === 20 && c.buyOrderBook.length > 0, 'the details reply');
       // The 20 trades of the reply stay 20: each live trade pushes out the oldest.
       const lastBefore = c.tradeBookList[19];
-      await waitFor(() => c.tradeBookList[19] !== lastBefore, 'a live trade');
+      await waitUntil(() => c.tradeBookList[19] !== lastBefore, 'a live trade');
       expect(c.tradeBookList).toHaveLength(20);
       expect(c.coinInfo).toMatchObject({ coinName: 'Bitcoin' });
       expect(c.isDataAvailable).toBe(true);
@@ -128,8 +107,8 @@ describe('trading against the sandbox', () => {
     const c = new ChartTabController();
     await c.initAllStuff();
     try {
-      await waitFor(() => c.isChartReady.value && c.kLineList.length === 1000, 'the external candle history');
-      await waitFor(() => c.coinPriceModel.isModelInitialized && c.buyOrderBook.length > 0 && c.tradeBookList.length > 0, 'the streams');
+      await waitUntil(() => c.isChartReady.value && c.kLineList.length === 1000, 'the external candle history');
+      await waitUntil(() => c.coinPriceModel.isModelInitialized && c.buyOrderBook.length > 0 && c.tradeBookList.length > 0, 'the streams');
       expect(c.buyOrderBook.length).toBeLessThanOrEqual(10);
     } finally {
       await c.disposeAllStuff();

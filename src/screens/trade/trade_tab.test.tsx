@@ -1,8 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { Auth } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
+import { PairListService } from '../../services/pair_list_service';
 import { TradeAppDrawer } from './trade_app_drawer';
 import { TradeTab } from './trade_tab';
 import { pairRecord } from './trade_test_fakes';
@@ -167,8 +169,9 @@ describe('signed out', () => {
     await flush();
     await chartReady();
     fireEvent.click(screen.getByTestId('switch-trade'));
+    fireEvent.click(screen.getByTestId('switch-trade'));
     await flush();
-    expect(toNamed).toHaveBeenCalledWith('/login', 'justBack');
+    expect(toNamed.mock.calls).toEqual([['/login', 'justBack']]);
     expect(showsOrderView()).toBe(true);
     expect(ui.sources.lastClient.names).toContain(`private-openOrders-${TEST_ULID}`);
   });
@@ -231,6 +234,34 @@ describe('the pair drawer', () => {
     await flush();
     expect(screen.queryByTestId('trade-app-drawer')).toBeNull();
     expect(ui.http.count('pairs/ethusdt')).toBe(1);
+  });
+});
+
+describe('closing the pair drawer', () => {
+  it('releases its price service and drops a search still waiting', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+    const dispose = vi.spyOn(PairListService.prototype, 'dispose');
+    const filter = vi.spyOn(PairListService.prototype, 'filterList');
+    render(<TradeTab initialView={0} />);
+    await flush();
+    await chartReady();
+    fireEvent.click(screen.getByTestId('header-menu'));
+    await flush();
+    vi.useFakeTimers();
+    try {
+      fireEvent.change(screen.getByTestId('drawer-search'), { target: { value: 'eth' } });
+      fireEvent.click(screen.getByTestId('drawer-scrim'));
+      act(() => flushFrame());
+      expect(screen.queryByTestId('trade-app-drawer')).toBeNull();
+      vi.advanceTimersByTime(2000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await flush();
+    expect(screen.queryByTestId('trade-app-drawer')).toBeNull();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(filter).not.toHaveBeenCalled();
   });
 });
 

@@ -101,12 +101,18 @@ export class TradeTabState extends Controller {
       this.update();
       return;
     }
-    await AppUtils.redirect(() => {
-      if (this.isClosed || this.selectedView !== 0 || !this.chartViewReady) return;
-      this.tradeViewReady = false;
-      this.selectedView = 1;
-      this.update();
-    });
+    // A second tap while the sign-in page opens must not open it again.
+    this.switching = true;
+    try {
+      await AppUtils.redirect(() => {
+        if (this.isClosed || this.selectedView !== 0 || !this.chartViewReady) return;
+        this.tradeViewReady = false;
+        this.selectedView = 1;
+        this.update();
+      });
+    } finally {
+      this.switching = false;
+    }
   }
 
   /** "Chart" label. */

@@ -15,11 +15,11 @@ export const CHART_BOOK_ROWS = 10;
 
 type JsonMap = Record<string, unknown>;
 
-function Titles({ cells, size }: { cells: Array<[string, 'start' | 'center' | 'end']>; size: number }): ReactNode {
+function Titles({ cells, size }: { cells: Array<[string, 'start' | 'center' | 'end', number?]>; size: number }): ReactNode {
   return (
     <div style={{ display: 'flex', padding: `${h(15)}px ${w(12)}px` }}>
-      {cells.map(([text, align], i) => (
-        <div key={i} style={{ flex: 1, minWidth: 0 }}>
+      {cells.map(([text, align, inset = 0], i) => (
+        <div key={i} style={{ flex: 1, minWidth: 0, paddingLeft: inset }}>
           <CustomText text={text} fontFamily="Bold" fontSize={size} color={AppColors.accent} textAlign={align} />
         </div>
       ))}
@@ -76,7 +76,7 @@ export function TradeBook({ trades, formatTime }: { trades: readonly TradeBookMo
         size={sp(15)}
         cells={[
           ['Time', 'start'],
-          ['Price', 'start'],
+          ['Price', 'start', w(7)],
           ['Amount', 'end'],
         ]}
       />

@@ -168,9 +168,12 @@ describe('panels', () => {
     render(<ChartTab onBuySellTap={onBuySellTap} />);
     await flush();
     await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    const toNamed = vi.mocked(navigator.toNamed);
+    fireEvent.click(screen.getByTestId('chart-sell'));
     fireEvent.click(screen.getByTestId('chart-sell'));
     await flush();
-    expect(onBuySellTap).toHaveBeenCalledWith(1);
+    expect(toNamed.mock.calls).toEqual([['/login', 'justBack']]);
+    expect(onBuySellTap.mock.calls).toEqual([[1]]);
   });
 
   it('with isTradingEnabled false in the pair record neither "Buy" nor "Sell" shows', async () => {

@@ -220,10 +220,17 @@ export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProp
   const menu = () => {
     if (controller.isChartReady.value) latest.current.onMenuTap?.();
   };
+  const detour = useRef(false);
   const side = (s: number) => {
     const run = () => latest.current.onBuySellTap?.(s);
     if (Auth.isLoggedIn) run();
-    else void AppUtils.redirect(run);
+    else if (!detour.current) {
+      // One sign-in page at a time, however often the button is tapped meanwhile.
+      detour.current = true;
+      void AppUtils.redirect(run).finally(() => {
+        detour.current = false;
+      });
+    }
   };
 
   return (

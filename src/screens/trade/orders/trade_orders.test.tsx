@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
+import { fakeListLayout } from '../../../test/list_layout';
 import { flush, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
 import { HistoryRow } from './open_history_tab';
 import { OrderHistoryDetail } from './order_history_detail';
@@ -11,25 +12,7 @@ import { TradeOrders } from './trade_orders';
 let ui: TradeUi;
 
 // jsdom lays nothing out: give the list's scroll box and its rows a size so the virtual list draws rows.
-const saved: Record<string, PropertyDescriptor | undefined> = {};
-beforeAll(() => {
-  for (const key of ['clientHeight', 'offsetHeight']) saved[key] = Object.getOwnPropertyDescriptor(HTMLElement.prototype, key);
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.scrollRoot ? 600 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? 120 : 0;
-    },
-  });
-});
-afterAll(() => {
-  for (const key of ['clientHeight', 'offsetHeight']) if (saved[key]) Object.defineProperty(HTMLElement.prototype, key, saved[key]!);
-});
+fakeListLayout({ viewport: 600, row: 120 });
 
 beforeEach(async () => {
   ui = await setUpTradeUi();

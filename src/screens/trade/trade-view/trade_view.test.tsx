@@ -195,8 +195,9 @@ describe('readiness, open orders and the order-list icons', () => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     const details = vi.spyOn(c, 'updateDetails');
     fireEvent.click(screen.getByTestId('order-history-icon'));
+    fireEvent.click(screen.getByTestId('order-history-icon'));
     await flush();
-    expect(toNamed).toHaveBeenCalledWith('/trade-orders', 1);
+    expect(toNamed.mock.calls).toEqual([['/trade-orders', 1]]);
     expect(details).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('open-order-list-icon'));
     await flush();
@@ -209,6 +210,7 @@ describe('readiness, open orders and the order-list icons', () => {
     await Auth.logout();
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(true);
     fireEvent.click(screen.getByTestId('open-order-list-icon'));
+    fireEvent.click(screen.getByTestId('order-history-icon'));
     await flush();
     expect(toNamed.mock.calls).toEqual([['/login', 'justBack']]);
   });

@@ -35,14 +35,28 @@ export function findTradeController(): TradeTabController {
 }
 
 /** Opens "/trade-orders" on a tab for a signed-in user; signed out, the sign-in detour with nothing after it. */
-async function openOrderList(controller: TradeTabController, tab: 0 | 1): Promise<void> {
-  if (!Auth.isLoggedIn) {
-    await AppUtils.redirect(() => {});
-    return;
+let orderListOpening = false;
+async function openOrderList(controller: TradeTabController, tab: number): Promise<void> {
+  // A second tap while the page (or the sign-in page) is opening must not open another one.
+  if (orderListOpening) return;
+  orderListOpening = true;
+  try {
+    if (!Auth.isLoggedIn) {
+      await AppUtils.redirect(() => {});
+      return;
+    }
+    await navigator.toNamed('/trade-orders', tab);
+    controller.updateDetails();
+  } finally {
+    orderListOpening = false;
   }
-  await navigator.toNamed('/trade-orders', tab);
-  controller.updateDetails();
 }
+
+/** The two order-list icons: the open orders (tab 0) and the completed orders (tab 1) of "/trade-orders". */
+const ORDER_LIST_ICONS = [
+  { tab: 0, label: 'Open orders', testId: 'open-order-list-icon', Icon: lucide.ListOrdered },
+  { tab: 1, label: 'Order history', testId: 'order-history-icon', Icon: lucide.ListChecks },
+] as const;
 
 function OpenOrders({ controller }: { controller: TradeTabController }): ReactNode {
   const count = controller.openOrderCount;
@@ -58,24 +72,18 @@ function OpenOrders({ controller }: { controller: TradeTabController }): ReactNo
           testId="open-order-title"
         />
         <div style={{ display: 'flex', gap: w(12) }}>
-          <button
-            type="button"
-            aria-label="Open orders"
-            data-testid="open-order-list-icon"
-            onClick={() => void openOrderList(controller, 0)}
-            style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-          >
-            <lucide.ListOrdered size={sp(20)} color={AppColors.accent} />
-          </button>
-          <button
-            type="button"
-            aria-label="Order history"
-            data-testid="order-history-icon"
-            onClick={() => void openOrderList(controller, 1)}
-            style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-          >
-            <lucide.ListChecks size={sp(20)} color={AppColors.accent} />
-          </button>
+          {ORDER_LIST_ICONS.map(({ tab, label, testId, Icon }) => (
+            <button
+              key={testId}
+              type="button"
+              aria-label={label}
+              data-testid={testId}
+              onClick={() => void openOrderList(controller, tab)}
+              style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+            >
+              <Icon size={sp(20)} color={AppColors.accent} />
+            </button>
+          ))}
         </div>
       </div>
       {controller.openOrderList.map((order, i) => (
