@@ -138,6 +138,26 @@ function passwordRuleErrors(password: string, label: string): string[] {
   return out;
 }
 
+/** A new password's rules, then its confirmation (`${key}_confirmation`), unless the password is already missing. */
+function checkNewPassword(errors: Record<string, string[]>, key: string, label: string, password: string, confirmation: string): void {
+  if (errors[key]) return;
+  const rules = passwordRuleErrors(password, label);
+  if (rules.length) errors[key] = rules;
+  else if (confirmation !== password) errors[`${key}_confirmation`] = [`The ${label} confirmation does not match.`];
+}
+
+/** The registration form's address rule, unless the address is already missing. */
+function checkEmailFormat(errors: Record<string, string[]>, email: string): void {
+  if (!errors.email && !EMAIL_PATTERN.test(email)) errors.email = ['The email must be a valid email address.'];
+}
+
+/** The address and mobile number of a new account (the code request and the registration itself). */
+function checkNewAccount(state: SandboxState, errors: Record<string, string[]>, email: string, mobile: string): void {
+  checkEmailFormat(errors, email);
+  if (!errors.email && state.findUserByEmail(email)) errors.email = ['The email has already been taken.'];
+  if (!errors.mobile && !/^[0-9]{10}$/.test(mobile)) errors.mobile = ['The mobile must be 10 digits.'];
+}
+
 function favouriteIds(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)) : [];
 }
@@ -209,9 +229,7 @@ export function registerAccounts(api: SandboxApi): void {
     const errors: Record<string, string[]> = {};
     const email = required(errors, body, 'email', 'email');
     const mobile = required(errors, body, 'mobile', 'mobile');
-    if (!errors.email && !EMAIL_PATTERN.test(email)) errors.email = ['The email must be a valid email address.'];
-    if (!errors.email && state.findUserByEmail(email)) errors.email = ['The email has already been taken.'];
-    if (!errors.mobile && !/^[0-9]{10}$/.test(mobile)) errors.mobile = ['The mobile must be 10 digits.'];
+    checkNewAccount(state, errors, email, mobile);
     if (Object.keys(errors).length) return invalid(errors);
     deliver(state, email, REGISTER_PURPOSE);
     return ok(undefined, 'OTP sent to your email address');
@@ -227,14 +245,8 @@ export function registerAccounts(api: SandboxApi): void {
     const otp = required(errors, body, 'otp', 'otp');
     const nickName = required(errors, body, 'nickName', 'nick name');
     const referralCode = text(body.referralCode).trim();
-    if (!errors.email && !EMAIL_PATTERN.test(email)) errors.email = ['The email must be a valid email address.'];
-    if (!errors.email && state.findUserByEmail(email)) errors.email = ['The email has already been taken.'];
-    if (!errors.mobile && !/^[0-9]{10}$/.test(mobile)) errors.mobile = ['The mobile must be 10 digits.'];
-    if (!errors.password) {
-      const rules = passwordRuleErrors(password, 'password');
-      if (rules.length) errors.password = rules;
-      else if (confirmation !== password) errors.password_confirmation = ['The password confirmation does not match.'];
-    }
+    checkNewAccount(state, errors, email, mobile);
+    checkNewPassword(errors, 'password', 'password', password, confirmation);
     if (!errors.nickName && state.users.some((u) => String(u.nickName).toLowerCase() === nickName.trim().toLowerCase())) {
       errors.nickName = ['The nick name has already been taken.'];
     }
@@ -254,11 +266,7 @@ export function registerAccounts(api: SandboxApi): void {
     const otp = required(errors, body, 'otp', 'otp');
     const newPassword = required(errors, body, 'newPassword', 'new password');
     const confirmation = text(body.newPassword_confirmation);
-    if (!errors.newPassword) {
-      const rules = passwordRuleErrors(newPassword, 'new password');
-      if (rules.length) errors.newPassword = rules;
-      else if (confirmation !== newPassword) errors.newPassword_confirmation = ['The new password confirmation does not match.'];
-    }
+    checkNewPassword(errors, 'newPassword', 'new password', newPassword, confirmation);
     if (Object.keys(errors).length) return invalid(errors);
     const user = state.findUserByEmail(email);
     if (!user) return invalid({ email: ['The selected email is invalid.'] });
@@ -274,11 +282,7 @@ export function registerAccounts(api: SandboxApi): void {
     const oldPassword = required(errors, body, 'oldPassword', 'old password');
     const newPassword = required(errors, body, 'newPassword', 'new password');
     const confirmation = text(body.newPassword_confirmation);
-    if (!errors.newPassword) {
-      const rules = passwordRuleErrors(newPassword, 'new password');
-      if (rules.length) errors.newPassword = rules;
-      else if (confirmation !== newPassword) errors.newPassword_confirmation = ['The new password confirmation does not match.'];
-    }
+    checkNewPassword(errors, 'newPassword', 'new password', newPassword, confirmation);
     if (!errors.oldPassword && !state.checkPassword(user, oldPassword)) errors.oldPassword = ['The old password is incorrect.'];
     if (Object.keys(errors).length) return invalid(errors);
     if (oldPassword === newPassword) return fail('The new password must be different from the old password');
@@ -295,7 +299,7 @@ export function registerAccounts(api: SandboxApi): void {
     const errors: Record<string, string[]> = {};
     const email = required(errors, body, 'email', 'email');
     const otp = required(errors, body, 'otp', 'otp');
-    if (!errors.email && !EMAIL_PATTERN.test(email)) errors.email = ['The email must be a valid email address.'];
+    checkEmailFormat(errors, email);
     const owner = errors.email ? undefined : state.findUserByEmail(email);
     if (owner && owner.id !== user.id) errors.email = ['The email has already been taken.'];
     if (Number(body.type) !== 4) errors.type = ['The selected type is invalid.'];

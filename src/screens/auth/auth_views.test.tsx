@@ -5,9 +5,13 @@ import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { PasswordMarks } from '../../widget/password_marks';
+import { ChangePswBinding } from '../controllers/change_psw_binding';
+import { ForgetPswBinding } from '../controllers/forget_psw_binding';
 import { LoginBinding } from '../controllers/login_binding';
 import { RegisterBinding } from '../controllers/register_binding';
 import { decide, resetSplashState } from '../splash/splash_logic';
+import { ChangePassword } from './change_password';
+import { ForgetPassword } from './forget_password';
 import { Login } from './login';
 import { Register, termConditionDialog } from './register';
 import { FakeHttp, settle } from './test_http';
@@ -22,6 +26,8 @@ beforeEach(async () => {
     { name: '/home-landing', page: () => <div data-testid="home" /> },
     { name: '/login', page: () => <Login />, bindings: [new LoginBinding()] },
     { name: '/register', page: () => <Register />, bindings: [new RegisterBinding()] },
+    { name: '/change-password', page: () => <ChangePassword />, bindings: [new ChangePswBinding()] },
+    { name: '/forget-password', page: () => <ForgetPassword />, bindings: [new ForgetPswBinding()] },
   ]);
   void navigator.toNamed('/home-landing');
 });
@@ -143,6 +149,42 @@ describe('the registration terms', () => {
     await frame();
     expect(screen.getByTestId('register-terms-box').getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('register-terms-link').textContent).toBe('By continue you are agreeing with our\nTerms & Conditions');
+  });
+});
+
+describe('the new password on the change and reset pages', () => {
+  async function openChange(): Promise<void> {
+    act(() => void navigator.toNamed('/change-password'));
+    await frame();
+  }
+  async function openResetStepTwo(): Promise<void> {
+    http.on('POST', 'send-otp', { data: { status: true, message: 'Sent' } });
+    act(() => void navigator.toNamed('/forget-password'));
+    await frame();
+    fireEvent.change(screen.getByTestId('forget-email'), { target: { value: 'me@x.io' } });
+    await tapButton('forget-send-otp');
+  }
+
+  it.each([
+    ['change', 'Confirm password does not match', openChange],
+    ['forget', "The confirm password can't be empty", openResetStepTwo],
+  ])('%s: the marks follow the typed password; an emptied confirmation says "%s"', async (prefix, emptied, open) => {
+    render(<NavigatorHost />);
+    await open();
+    fireEvent.change(screen.getByTestId(`${prefix}-new-password`), { target: { value: 'Abcdefgh1' } });
+    await frame();
+    expect([...document.querySelectorAll('[data-mark]')].map((m) => m.getAttribute('data-on'))).toEqual(['true', 'true', 'true']);
+    const confirm = screen.getByTestId(`${prefix}-confirm-password`);
+    expect(confirm.getAttribute('type')).toBe('password');
+    fireEvent.change(confirm, { target: { value: 'Abc' } });
+    await frame();
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Confirm password does not match']);
+    fireEvent.change(confirm, { target: { value: '' } });
+    await frame();
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([emptied]);
+    fireEvent.change(confirm, { target: { value: 'Abcdefgh1' } });
+    await frame();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });
 
