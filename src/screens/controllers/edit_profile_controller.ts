@@ -47,10 +47,9 @@ export class EditprofileController extends Controller {
   }
 
   /** Requests the code for the current address. */
-  async sendOtp(): Promise<void> {
-    if (this.isSendingOtp) return;
+  sendOtp(): Promise<void> {
     const current = Auth.user.email;
-    await requestCode(this, {
+    return requestCode(this, {
       busy: 'isSendingOtp',
       send: () => requestOtp(typeof current === 'string' ? current : String(current ?? ''), OtpPurpose.emailChange),
       onSent: () => {

@@ -91,15 +91,11 @@ export class ForgetPasswordController extends Controller {
     return resendCode(this);
   }
 
-  async sendOtp(): Promise<void> {
-    if (this.isSendingOtp) return;
+  sendOtp(): Promise<void> {
     const email = this.emailController.text;
-    if (email === '') {
-      AppUtils.showErrorSnackBar('Please enter Email ID');
-      return;
-    }
-    await requestCode(this, {
+    return requestCode(this, {
       busy: 'isSendingOtp',
+      required: [[email, 'Please enter Email ID']],
       send: () => requestOtp(email, OtpPurpose.passwordReset),
       onSent: () => {
         this.isOtpSent = true;

@@ -45,6 +45,8 @@ type Send = () => Promise<{ data: unknown }>;
 export interface CodeRequest<K extends string> {
   /** Set while the request is open (a boolean field of the form). */
   busy: K;
+  /** Texts that must not be empty, each with its notice, checked in this order before anything is sent. */
+  required?: ReadonlyArray<readonly [text: string, message: string]>;
   send: Send;
   /** After the success notice of a sent code. */
   onSent: () => void;
@@ -60,6 +62,14 @@ export interface CodeRequest<K extends string> {
  * errors under the fields. Failures without a reply say nothing here.
  */
 export async function requestCode<K extends string>(host: FormHost & Record<K, boolean>, request: CodeRequest<K>): Promise<void> {
+  const flags: Record<K, boolean> = host;
+  if (flags[request.busy]) return;
+  for (const [text, message] of request.required ?? []) {
+    if (text === '') {
+      AppUtils.showErrorSnackBar(message);
+      return;
+    }
+  }
   await whileBusy(host, request.busy, async () => {
     try {
       const body = replyBody((await request.send()).data);

@@ -93,15 +93,11 @@ export class LoginController extends Controller {
   }
 
   /** Asks for a sign-in code at the typed address. */
-  async sendOtp(): Promise<void> {
-    if (this.isSendingOtp) return;
+  sendOtp(): Promise<void> {
     const email = this.emailController.text;
-    if (email === '') {
-      AppUtils.showErrorSnackBar('Please enter Email ID');
-      return;
-    }
-    await requestCode(this, {
+    return requestCode(this, {
       busy: 'isSendingOtp',
+      required: [[email, 'Please enter Email ID']],
       send: () => requestOtp(email, OtpPurpose.signIn),
       onSent: () => {
         this.isOtpSent = true;

@@ -243,6 +243,14 @@ describe('password change', () => {
     c = open('/change-password', new ChangePswBinding(), ChangePasswordController);
   });
 
+  /** Types the three passwords (the new one through its change handler, which sets the marks). */
+  function fill(newPassword = 'Abcdefgh1'): void {
+    c.oldPasswordController.text = 'Old12345';
+    c.newPasswordController.text = newPassword;
+    c.onNewPasswordChanged(newPassword);
+    c.confirmPasswordController.text = newPassword;
+  }
+
   it('an empty form shows the three mandatory messages and no snack bar', async () => {
     await c.changePassword();
     expect(c.fields.map((f) => f.validator(f.text.text))).toEqual([
@@ -260,15 +268,10 @@ describe('password change', () => {
   });
 
   it('unmet marks: "New password requirement not match"; a success closes the page over a showing snack bar', async () => {
-    c.oldPasswordController.text = 'Old12345';
-    c.newPasswordController.text = 'abcdefgh1';
-    c.onNewPasswordChanged('abcdefgh1');
-    c.confirmPasswordController.text = 'abcdefgh1';
+    fill('abcdefgh1');
     await c.changePassword();
     expect(snackbar.current()?.message).toBe('New password requirement not match');
-    c.newPasswordController.text = 'Abcdefgh1';
-    c.onNewPasswordChanged('Abcdefgh1');
-    c.confirmPasswordController.text = 'Abcdefgh1';
+    fill('Abcdefgh1');
     http.on('POST', 'change-password', { data: { status: true, message: 'Password changed successfully' } });
     const tokenBefore = Auth.token;
     await c.changePassword();
@@ -278,10 +281,7 @@ describe('password change', () => {
   });
 
   it('a 422 puts the server errors under the fields; status false keeps the texts', async () => {
-    c.oldPasswordController.text = 'Old12345';
-    c.newPasswordController.text = 'Abcdefgh1';
-    c.onNewPasswordChanged('Abcdefgh1');
-    c.confirmPasswordController.text = 'Abcdefgh1';
+    fill();
     http.on('POST', 'change-password', { status: 422, data: { errors: { oldPassword: ['The old password is incorrect.'] } } });
     await c.changePassword();
     expect(c.oldPasswordValidator('Old12345')).toBe('The old password is incorrect.');
@@ -289,10 +289,7 @@ describe('password change', () => {
   });
 
   it('ignores a second "Save" while the request is open', async () => {
-    c.oldPasswordController.text = 'Old12345';
-    c.newPasswordController.text = 'Abcdefgh1';
-    c.onNewPasswordChanged('Abcdefgh1');
-    c.confirmPasswordController.text = 'Abcdefgh1';
+    fill();
     const gate = http.hold('POST', 'change-password', { data: { status: false, message: 'no' } });
     const first = c.changePassword();
     await c.changePassword();

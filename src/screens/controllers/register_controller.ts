@@ -114,20 +114,15 @@ export class RegisterController extends Controller {
   }
 
   /** Asks for the registration code for the typed address and mobile number. */
-  async sendOtp(): Promise<void> {
-    if (this.isSendingOtp) return;
+  sendOtp(): Promise<void> {
     const email = this.emailController.text;
     const mobile = this.mobileController.text;
-    if (email === '') {
-      AppUtils.showErrorSnackBar('Please enter Email ID');
-      return;
-    }
-    if (mobile === '') {
-      AppUtils.showErrorSnackBar('Please enter mobile number');
-      return;
-    }
-    await requestCode(this, {
+    return requestCode(this, {
       busy: 'isSendingOtp',
+      required: [
+        [email, 'Please enter Email ID'],
+        [mobile, 'Please enter mobile number'],
+      ],
       send: () => Api.http.post('register-send-otp', { email, mobile }),
       onSent: () => {
         this.emailFocusNode.unfocus();

@@ -344,7 +344,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
             <div style={{ background: AppColors.accent }}>
               <CustomMarquee height={50}>
                 {news.map((title, i) => (
-                  <span key={i} style={{ display: 'inline-flex', alignItems: 'center', marginRight: w(30) }}>
+                  <span key={i} style={{ display: 'inline-flex', alignItems: 'center', marginRight: w(30), flexShrink: 0, whiteSpace: 'nowrap' }}>
                     <span style={{ width: 8, height: 8, background: AppColors.accent, outline: `1px solid ${AppColors.white}`, display: 'inline-block' }} />
                     <span style={{ width: w(8) }} />
                     <CustomText text={title} fontSize={sp(14)} color={AppColors.white} />
