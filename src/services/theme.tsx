@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { navigator, type OverlayHandle } from '../framework/navigator';
 import { AppBar } from '../widget/app_bar';
 import { CustomText } from '../widget/custom_text';
+import { DotRing } from '../widget/dot_ring';
 import { FormField, type FormFieldOptions } from '../widget/form_field';
 import type { IconComponent } from '../widget/icons';
 import { LottieView } from '../widget/lottie_view';
@@ -56,32 +57,20 @@ export function dividerBroad(): ReactElement {
 export function loader(): ReactElement {
   injectGlobalStyles();
   const size = sp(50);
-  const dot = size / 5;
   const colors = [AppColors.black, AppColors.accent, AppColors.white, AppColors.black, AppColors.accent, AppColors.white];
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
-      <div role="progressbar" aria-label="Loading" style={{ position: 'relative', width: size, height: size, animation: 'app-spin 1200ms linear infinite' }}>
-        {colors.map((c, i) => {
-          const angle = (i / colors.length) * 2 * Math.PI;
-          const radius = (size - dot) / 2;
-          return (
-            <span
-              key={i}
-              style={{
-                position: 'absolute',
-                left: radius + Math.cos(angle) * radius,
-                top: radius + Math.sin(angle) * radius,
-                width: dot,
-                height: dot,
-                borderRadius: '50%',
-                background: c,
-                boxShadow: c === AppColors.white ? '0 0 1px rgba(0,0,0,0.4)' : undefined,
-                animation: `app-pulse 1200ms ease-in-out ${i * 200}ms infinite`,
-              }}
-            />
-          );
+      <DotRing
+        size={size}
+        dot={size / 5}
+        colors={colors}
+        periodMs={1200}
+        label="Loading"
+        dotStyle={(c, i) => ({
+          boxShadow: c === AppColors.white ? '0 0 1px rgba(0,0,0,0.4)' : undefined,
+          animation: `app-pulse 1200ms ease-in-out ${i * 200}ms infinite`,
         })}
-      </div>
+      />
     </div>
   );
 }

@@ -1,36 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app_harness';
+import { fakeListLayout } from '../test/list_layout';
 import { PaginatedList, type PaginatedListHandle } from './paginated_list';
 import type { PageReply } from './pagination';
 
 const ROW = 40;
 const VIEWPORT = 400;
-const saved: Record<string, PropertyDescriptor | undefined> = {};
 
 // jsdom lays nothing out: give the scroll box and the rows a size so the virtual list can work.
-beforeAll(() => {
-  saved.clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  saved.offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.scrollRoot ? VIEWPORT : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? ROW : 0;
-    },
-  });
-});
-afterAll(() => {
-  for (const key of ['clientHeight', 'offsetHeight']) {
-    if (saved[key]) Object.defineProperty(HTMLElement.prototype, key, saved[key]!);
-  }
-});
+fakeListLayout({ viewport: VIEWPORT, row: ROW });
 
 beforeEach(async () => {
   await resetApp();

@@ -4,24 +4,13 @@ import { snackbar } from '../../framework/snackbar';
 import { Auth } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
 import { resetApp } from '../../test/app_harness';
+import { live } from '../../test/fake_live_sources';
 import { FakeExchange, pairRecord, settle } from '../home/home_test_support';
 import { PairCoin } from '../model/pair_coin';
 import { baseCoin, changeBadge, marketPriceText, MarketTabState, quoteCoin, setToastView, toggleFavourite } from './market_tab_state';
 
-vi.mock('../../services/pusher_client_multi_channel', () => ({
-  PusherClientMultiChannel: class {
-    constructor(readonly channels: unknown[]) {}
-    async dispose() {}
-  },
-}));
-vi.mock('../../services/binance_socket', () => ({
-  BinanceSocket: class {
-    listenToPairPrices() {
-      return { close: async () => {} };
-    }
-    async dispose() {}
-  },
-}));
+vi.mock('../../services/pusher_client_multi_channel', () => import('../../test/fake_live_sources'));
+vi.mock('../../services/binance_socket', () => import('../../test/fake_live_sources'));
 
 const stored = [
   pairRecord(1, 'BTC', 'USDT', 'internal'),
@@ -35,6 +24,8 @@ const toasts: string[] = [];
 
 beforeEach(async () => {
   await resetApp({ stored: { pairs: stored } });
+  live.clients.length = 0;
+  live.sockets.length = 0;
   api = new FakeExchange().install();
   api.on('POST pairs/price', { status: true, pairs: [] });
   toasts.length = 0;

@@ -1,8 +1,6 @@
-import { Controller } from '../../framework/controller';
 import { Api, failureBody, replyBody } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { Auth } from '../../services/auth';
-import { HiveStorage } from '../../services/hive_storage';
 import { SubscriptionChannelModel } from '../../services/subscription_channel_model';
 import {
   add,
@@ -21,24 +19,19 @@ import {
 import { CoinPriceModel, tickerSymbolText } from '../model/coin_price_model';
 import { isRecord, readNumber } from '../model/market_values';
 import { askRows, orderViewBids, type OrderBook } from '../model/order_book';
-import type { PairCoin } from '../model/pair_coin';
-import { providerName, tickerStem } from '../model/pair_record';
 import { FocusScope, TabSelector, TextFieldState } from './form_state';
+import { LivePairController, safeStored, type JsonMap, type LiveHandles } from './live_pair_controller';
 import {
   defaultLiveSources,
   jsonEquals,
   openChannelClient,
   openStreamSocket,
-  releaseChannelClient,
-  releaseSocket,
   type ChannelClientLike,
   type LiveSources,
   type StreamSocketLike,
 } from './live_sources';
 import { ObservableFlag } from './observable_flag';
-import { buildDecimalValue, pairDecimals } from './trade_numbers';
-
-type JsonMap = Record<string, unknown>;
+import { pairDecimals } from './trade_numbers';
 
 export const LOADING_TIMEOUT_MS = 10_000;
 export const ORDER_TYPE_MARKET = 'Market';
@@ -49,11 +42,9 @@ const TOTAL_TEXT = 'Total order value must be grater than 10';
 /**
  * The controller of the trade tab's order view: the selected pair's live ticker, both book sides,
  * the user's open orders and wallets, the order form, and placing and cancelling orders.
- *
- * Every set-up (`initAllStuff`) carries a generation number: a reply, event or timer that belongs to
- * an earlier set-up (an earlier pair, or a set-up already released) changes nothing.
+ * Set-up, release and their generation numbers are those of `LivePairController`.
  */
-export class TradeTabController extends Controller {
+export class TradeTabController extends LivePairController {
   webSocketOrderBook: StreamSocketLike | undefined;
   webSocketForPrice: StreamSocketLike | undefined;
   channelClient: ChannelClientLike | undefined;
@@ -72,33 +63,22 @@ export class TradeTabController extends Controller {
   readonly amountController = new TextFieldState();
   readonly priceController = new TextFieldState();
   readonly totalController = new TextFieldState();
-  userSelectedPair: JsonMap = {};
   openOrderCount: number | undefined;
   wallets: JsonMap[] = [];
   openOrderList: JsonMap[] = [];
   valueCoinWallet: JsonMap = {};
   unitCoinWallet: JsonMap = {};
-  loadingTimer: ReturnType<typeof setTimeout> | undefined;
   isReady: ObservableFlag = new ObservableFlag(false);
   isPlacingOrder = false;
-  isLoading = false;
-  isDataAvailable = false;
   isTradingEnabled = true;
 
-  /** The current set-up's number; bumped by every set-up and release. */
-  private generation = 0;
-  private active = false;
   private stopTabListener: (() => void) | undefined;
 
-  constructor(private readonly sources: LiveSources = defaultLiveSources) {
-    super();
+  constructor(sources: LiveSources = defaultLiveSources) {
+    super(sources);
   }
 
   // ---- getters -----------------------------------------------------------------------------------
-
-  get isInternalCoinSelected(): boolean {
-    return providerName(this.userSelectedPair) === 'internal';
-  }
 
   get checkIfAnyDataAvailable(): boolean {
     return (
@@ -106,31 +86,12 @@ export class TradeTabController extends Controller {
     );
   }
 
-  private get stem(): string {
-    return tickerStem(this.userSelectedPair);
-  }
-
-  /** True while `gen` is the live set-up of a controller still registered. */
-  private isCurrent(gen: number): boolean {
-    return this.active && gen === this.generation && !this.isClosed;
-  }
-
   // ---- set-up and release ------------------------------------------------------------------------
 
   /** Set-up for the stored selected pair. Starts every request and live source and returns at once. */
   initAllStuff(): void {
-    // A set-up that was never released (a view re-created without its disposal) must not leave its
-    // channel client and sockets open: close them before this set-up opens its own.
-    this.releaseLeftovers();
-    const gen = ++this.generation;
-    this.active = true;
+    const gen = this.beginSetup(LOADING_TIMEOUT_MS);
     this.isLoading = true;
-    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => {
-      if (!this.isCurrent(gen)) return;
-      this.loadingTimer = undefined;
-      this.updateStateForDataLoading();
-    }, LOADING_TIMEOUT_MS);
     this.resetAllList();
     this.selectedTab = 0;
 
@@ -185,38 +146,25 @@ export class TradeTabController extends Controller {
 
   /** Release: empties the form, stops the timer and closes the sockets and the channel client. */
   async disposeAllStuff(): Promise<void> {
-    this.generation++;
-    this.active = false;
+    this.endSetup();
     this.priceController.clear();
     this.amountController.clear();
     this.totalController.clear();
     this.orderType = undefined;
     this.isReady.dispose();
-    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
-    this.loadingTimer = undefined;
-    const client = this.channelClient;
-    const bookSocket = this.webSocketOrderBook;
-    const priceSocket = this.webSocketForPrice;
-    this.channelClient = undefined;
-    this.webSocketOrderBook = undefined;
-    this.webSocketForPrice = undefined;
-    releaseSocket(bookSocket);
-    releaseSocket(priceSocket);
-    await releaseChannelClient(client);
+    await this.releaseLive();
   }
 
-  private releaseLeftovers(): void {
-    const client = this.channelClient;
-    const sockets = [this.webSocketOrderBook, this.webSocketForPrice];
+  protected takeLiveHandles(): LiveHandles {
+    const handles = { client: this.channelClient, sockets: [this.webSocketOrderBook, this.webSocketForPrice] };
     this.channelClient = undefined;
     this.webSocketOrderBook = undefined;
     this.webSocketForPrice = undefined;
-    for (const socket of sockets) releaseSocket(socket);
-    if (client) void releaseChannelClient(client);
+    return handles;
   }
 
   override onClose(): void {
-    void this.disposeAllStuff();
+    super.onClose();
     this.stopTabListener?.();
     this.tabController.dispose();
   }
@@ -242,13 +190,6 @@ export class TradeTabController extends Controller {
       this.priceModel = model;
       this.updateStateForDataLoading();
     });
-  }
-
-  /** Ends the loading state; the data flag, once true, stays true. */
-  updateStateForDataLoading(): void {
-    this.isLoading = false;
-    if (!this.isDataAvailable) this.isDataAvailable = this.checkIfAnyDataAvailable;
-    this.update();
   }
 
   // ---- requests ----------------------------------------------------------------------------------
@@ -580,35 +521,10 @@ export class TradeTabController extends Controller {
     }
   }
 
-  // ---- pair change and texts ---------------------------------------------------------------------
-
-  /** Switches to the tapped pair: stores it, releases the current set-up to its end, then sets up anew. */
-  async onDrawerItemTapAction(row: PairCoin): Promise<void> {
-    const pairs = safeStored('pairs');
-    if (!Array.isArray(pairs)) return;
-    const record = pairs.find((p) => isRecord(p) && jsonEquals(p.id, row.id));
-    if (!isRecord(record)) return;
-    await HiveStorage.save('userSelectedPair', record);
-    await this.disposeAllStuff();
-    if (this.isClosed) return;
-    this.initAllStuff();
-  }
-
-  buildDecimalValue(value: NumberInput, { humanReadable = false }: { humanReadable?: boolean } = {}): string {
-    return buildDecimalValue(value, this.userSelectedPair, humanReadable);
-  }
 }
 
 function coinName(coin: unknown): string | undefined {
   return isRecord(coin) && typeof coin.name === 'string' ? coin.name : undefined;
-}
-
-function safeStored(key: string): unknown {
-  try {
-    return HiveStorage.get(key);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The developer-log dump of a live message, in development builds only. */

@@ -1,18 +1,15 @@
-import { Controller } from '../../../framework/controller';
 import { registry } from '../../../framework/registry';
 import { Api, plainHttp, replyBody } from '../../../services/api';
 import { HiveStorage } from '../../../services/hive_storage';
 import { SubscriptionChannelModel } from '../../../services/subscription_channel_model';
 import { AppConfig } from '../../../utils/app_config';
-import type { NumberInput } from '../../../utils/number_text';
 import { Candle, chartEntry, chartEntryFromCandle, type ChartEntry } from '../../model/candle';
 import { CoinPriceModel, tickerSymbolText } from '../../model/coin_price_model';
 import { isRecord, readDouble } from '../../model/market_values';
 import { askRows, chartBids, type OrderBook } from '../../model/order_book';
-import type { PairCoin } from '../../model/pair_coin';
-import { providerName, tickerStem } from '../../model/pair_record';
 import { TradeBookModel } from '../../model/trade_book_model';
 import { ThemeController } from '../../controllers/theme_controller';
+import { LivePairController, safeStored, type JsonMap, type LiveHandles } from '../live_pair_controller';
 import {
   defaultLiveSources,
   jsonEquals,
@@ -25,9 +22,7 @@ import {
   type StreamSocketLike,
 } from '../live_sources';
 import { ObservableFlag } from '../observable_flag';
-import { buildDecimalValue, formatTradeTime, pairDecimals } from '../trade_numbers';
-
-type JsonMap = Record<string, unknown>;
+import { formatTradeTime, pairDecimals } from '../trade_numbers';
 
 export const CHART_LOADING_TIMEOUT_MS = 10_000;
 /** Live trades kept beyond which the oldest leaves. */
@@ -108,10 +103,10 @@ function defaultChartColors(): ChartColors {
  * coin information. Internal pairs come from the exchange's API and public channels; every other
  * pair from the external candle history and four market-data streams.
  *
- * Every set-up and every interval change carries a number: a reply, event or timer of an earlier
- * set-up, or a candle of an earlier interval, changes nothing.
+ * Set-up, release and their generation numbers are those of `LivePairController`; a candle of an
+ * earlier interval changes nothing either.
  */
-export class ChartTabController extends Controller {
+export class ChartTabController extends LivePairController {
   webSocketForLivePrice: StreamSocketLike | undefined;
   webSocketForOrderBook: StreamSocketLike | undefined;
   webSocketForKLines: StreamSocketLike | undefined;
@@ -124,7 +119,6 @@ export class ChartTabController extends Controller {
   sellOrderBook: OrderBook[] = [];
   /** Recent trades, oldest first. */
   tradeBookList: TradeBookModel[] = [];
-  userSelectedPair: JsonMap = {};
   /** Candles for the chart, oldest first; changed in place by live candles (see `kLineVersion`). */
   kLineList: ChartEntry[] = [];
   /** Bumped at every change of `kLineList`; `kLineChange` says what kind. */
@@ -137,14 +131,9 @@ export class ChartTabController extends Controller {
   readonly chartStyle: ChartStyle = defaultChartStyle();
   readonly chartColors: ChartColors = defaultChartColors();
   selectedInterval = '5m';
-  isLoading = false;
-  isDataAvailable = false;
-  loadingTimer: ReturnType<typeof setTimeout> | undefined;
   isChartReady: ObservableFlag = new ObservableFlag(false);
 
   private readonly theme: ThemeController | undefined;
-  private generation = 0;
-  private active = false;
   /** Number of the latest history request; an older reply is dropped. */
   private historyRequest = 0;
   /** The candle channel currently subscribed (internal pairs). */
@@ -152,16 +141,12 @@ export class ChartTabController extends Controller {
   /** The swap of the candle channel in progress, so swaps run one after the other. */
   private channelSwap: Promise<void> = Promise.resolve();
 
-  constructor(private readonly sources: LiveSources = defaultLiveSources) {
-    super();
+  constructor(sources: LiveSources = defaultLiveSources) {
+    super(sources);
     this.theme = registry.isRegistered(ThemeController) ? registry.find(ThemeController) : undefined;
   }
 
   // ---- getters -----------------------------------------------------------------------------------
-
-  get isInternalCoinSelected(): boolean {
-    return providerName(this.userSelectedPair) === 'internal';
-  }
 
   get checkIfAnyDataAvailable(): boolean {
     return (
@@ -173,33 +158,15 @@ export class ChartTabController extends Controller {
     );
   }
 
-  private get stem(): string {
-    return tickerStem(this.userSelectedPair);
-  }
-
   private get priceDecimals(): number {
     return pairDecimals(this.userSelectedPair, 'valueCoinDecimal');
-  }
-
-  private isCurrent(gen: number): boolean {
-    return this.active && gen === this.generation && !this.isClosed;
   }
 
   // ---- set-up and release ------------------------------------------------------------------------
 
   /** Set-up for the stored selected pair; starts everything and waits for nothing. */
   async initAllStuff(): Promise<void> {
-    // A set-up that was never released (a view re-created without its disposal) must not leave its
-    // channel client and sockets open: close them before this set-up opens its own.
-    this.releaseLeftovers();
-    const gen = ++this.generation;
-    this.active = true;
-    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => {
-      if (!this.isCurrent(gen)) return;
-      this.loadingTimer = undefined;
-      this.updateStateForDataLoading();
-    }, CHART_LOADING_TIMEOUT_MS);
+    const gen = this.beginSetup(CHART_LOADING_TIMEOUT_MS);
     this.fetchPairs(gen);
     this.resetAllList();
     this.customizeChart();
@@ -213,22 +180,10 @@ export class ChartTabController extends Controller {
 
   /** Release: the timer, the channel client, the four sockets and the ready flag of this set-up. */
   async disposeAllStuff(): Promise<void> {
-    this.generation++;
-    this.active = false;
-    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
-    this.loadingTimer = undefined;
-    // Take this set-up's resources now, so a set-up that starts while the client closes keeps its own.
-    const client = this.pusherChannelClient;
-    const sockets = [this.webSocketForLivePrice, this.webSocketForOrderBook, this.webSocketForTrades, this.webSocketForKLines];
+    this.endSetup();
+    // This set-up's flag: a set-up that starts while the client closes makes and keeps its own.
     const flag = this.isChartReady;
-    this.pusherChannelClient = undefined;
-    this.chartChannelName = undefined;
-    this.webSocketForLivePrice = undefined;
-    this.webSocketForOrderBook = undefined;
-    this.webSocketForTrades = undefined;
-    this.webSocketForKLines = undefined;
-    for (const socket of sockets) releaseSocket(socket);
-    await releaseChannelClient(client);
+    await this.releaseLive();
     flag.dispose();
   }
 
@@ -244,21 +199,18 @@ export class ChartTabController extends Controller {
     await releaseChannelClient(client);
   }
 
-  private releaseLeftovers(): void {
-    const client = this.pusherChannelClient;
-    const sockets = [this.webSocketForLivePrice, this.webSocketForOrderBook, this.webSocketForTrades, this.webSocketForKLines];
+  protected takeLiveHandles(): LiveHandles {
+    const handles = {
+      client: this.pusherChannelClient,
+      sockets: [this.webSocketForLivePrice, this.webSocketForOrderBook, this.webSocketForTrades, this.webSocketForKLines],
+    };
     this.pusherChannelClient = undefined;
     this.chartChannelName = undefined;
     this.webSocketForLivePrice = undefined;
     this.webSocketForOrderBook = undefined;
     this.webSocketForTrades = undefined;
     this.webSocketForKLines = undefined;
-    for (const socket of sockets) releaseSocket(socket);
-    if (client) void releaseChannelClient(client);
-  }
-
-  override onClose(): void {
-    void this.disposeAllStuff();
+    return handles;
   }
 
   private resetAllList(): void {
@@ -289,13 +241,6 @@ export class ChartTabController extends Controller {
     this.chartColors.volColor = '#2196F3';
     this.chartStyle.candleWidth = 6.5;
     this.chartStyle.candleLineWidth = 0.8;
-  }
-
-  /** Ends the loading state; the data flag, once true, stays true until the next reset. */
-  updateStateForDataLoading(): void {
-    this.isLoading = false;
-    if (!this.isDataAvailable) this.isDataAvailable = this.checkIfAnyDataAvailable;
-    this.update();
   }
 
   // ---- pair list -----------------------------------------------------------------------------------
@@ -581,32 +526,8 @@ export class ChartTabController extends Controller {
     this.update();
   }
 
-  /** Switches to the tapped pair: stores it, releases to the end, then sets up anew. */
-  async onDrawerItemTapAction(row: PairCoin): Promise<void> {
-    const pairs = safeStored('pairs');
-    if (!Array.isArray(pairs)) return;
-    const record = pairs.find((p) => isRecord(p) && jsonEquals(p.id, row.id));
-    if (!isRecord(record)) return;
-    await HiveStorage.save('userSelectedPair', record);
-    await this.disposeAllStuff();
-    if (this.isClosed) return;
-    await this.initAllStuff();
-  }
-
-  buildDecimalValue(value: NumberInput, { humanReadable = false }: { humanReadable?: boolean } = {}): string {
-    return buildDecimalValue(value, this.userSelectedPair, humanReadable);
-  }
-
   formatTradeTime(ms: number): string {
     return formatTradeTime(ms);
-  }
-}
-
-function safeStored(key: string): unknown {
-  try {
-    return HiveStorage.get(key);
-  } catch {
-    return undefined;
   }
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors, argb, boxContain } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
+import { DotRing } from '../../../widget/dot_ring';
 import { lucide } from '../../../widget/icons';
 import type { CoinPriceModel } from '../../model/coin_price_model';
 import { baseCoinOf, isRising, quoteCoinOf } from './market_texts';
@@ -89,29 +90,9 @@ export function LivePriceHeader({ model, symbol, changeText, format, onMenuTap, 
 
 /** The three rotating dots and "Loading...." of both trade views. */
 export function TradeLoadingView({ dotColor = AppColors.black, size = sp(40), textSize = sp(16) }: { dotColor?: string; size?: number; textSize?: number }): ReactNode {
-  const dot = size / 4;
   return (
     <div data-testid="trade-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: h(200) }}>
-      <div style={{ position: 'relative', width: size, height: size, animation: 'app-spin 1000ms linear infinite' }}>
-        {[0, 1, 2].map((i) => {
-          const angle = (i / 3) * 2 * Math.PI;
-          const radius = (size - dot) / 2;
-          return (
-            <span
-              key={i}
-              style={{
-                position: 'absolute',
-                left: radius + Math.cos(angle) * radius,
-                top: radius + Math.sin(angle) * radius,
-                width: dot,
-                height: dot,
-                borderRadius: '50%',
-                background: dotColor,
-              }}
-            />
-          );
-        })}
-      </div>
+      <DotRing size={size} dot={size / 4} colors={[dotColor, dotColor, dotColor]} periodMs={1000} />
       <div style={{ height: 30 }} />
       <CustomText text="Loading...." fontSize={textSize} color={AppColors.black} />
     </div>
