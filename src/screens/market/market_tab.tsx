@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { useController } from '../../framework/hooks';
 import { emptyWidget } from '../../services/theme';
 import { h, r, sp, w } from '../../services/size_config';
@@ -9,6 +8,7 @@ import { showCentreToast } from '../../widget/centre_toast';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
+import { VirtualList } from '../../widget/virtual_list';
 import type { PairCoin } from '../model/pair_coin';
 import { FavouriteIcon } from './favourite_icon';
 import { baseCoin, changeBadge, marketPriceText, MarketTabState, quoteCoin, setToastView } from './market_tab_state';
@@ -55,38 +55,6 @@ export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin
 
 const ESTIMATED_ROW_HEIGHT = 64;
 
-/**
- * Only the rows in view (and a few around them) are built, so a live update of a row that is off
- * screen costs no rendering at all; a row in view re-renders only when its own values changed.
- */
-function VirtualRows({ rows, scroller, onTap }: { rows: PairCoin[]; scroller: { current: HTMLDivElement | null }; onTap: (row: PairCoin) => void }): ReactNode {
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => rows[index]?.id ?? index,
-  });
-  return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <MarketRow row={row} version={row.version} onTap={onTap} />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 /** "/market-tab" and the home shell's Market tab: every stored pair with live prices, search and favourites. */
 export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void; /** Benchmarks hand in their own state. */ state?: MarketTabState } = {}): ReactNode {
   const [state] = useState(() => given ?? new MarketTabState(onPairTap));
@@ -106,7 +74,7 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
     return () => state.release();
   }, [state]);
 
-  const onRowTap = (row: PairCoin) => state.onRowTap(row);
+  const onRowTap = useCallback((row: PairCoin) => state.onRowTap(row), [state]);
 
   const onTouchStart = (e: TouchEvent) => {
     pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
@@ -163,7 +131,15 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
           </div>
         )}
         {state.pairs.length > 0 ? (
-          <VirtualRows rows={state.pairs} scroller={list} onTap={onRowTap} />
+          // Only the rows in view (and a few around them) are built.
+          <VirtualList
+            rows={state.pairs}
+            scroller={list}
+            estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+            overscan={6}
+            rowKey={(row) => row.id}
+            renderRow={(row) => <MarketRow row={row} version={row.version} onTap={onRowTap} />}
+          />
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{emptyWidget('No Coin Pairs Found', '')}</div>
         )}

@@ -1,22 +1,28 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Debouncer } from '../../services/debounce';
-import { PairListService } from '../../services/pair_list_service';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useController } from '../../framework/hooks';
 import { AppColors, argb, isDarkMode } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
 import { AppUtils } from '../../services/app_utils';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
+import { VirtualList } from '../../widget/virtual_list';
 import type { PairCoin } from '../model/pair_coin';
+import { TradeAppDrawerState } from './trade_app_drawer_state';
 import { isRising, smartChangeText } from './trade-view/market_texts';
 
-/** Pause in typing after which the drawer searches. */
-export const DRAWER_SEARCH_DEBOUNCE_MS = 1000;
+export { DRAWER_SEARCH_DEBOUNCE_MS } from './trade_app_drawer_state';
+
+/** A row's height before it was measured. */
+const ESTIMATED_ROW_HEIGHT = 56;
 
 export interface TradeAppDrawerProps {
   onPairTap: (row: PairCoin) => void;
+  /** Tests hand in their own state. */
+  state?: TradeAppDrawerState;
 }
 
-function PairRow({ row, onTap }: { row: PairCoin; onTap: () => void }): ReactNode {
+/** One pair row; re-renders only when its own values changed (`version`). */
+const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
   const price = AppUtils.exchangeSmartNumber(row.price, row.id);
   const rising = isRising(row.priceChangePercent);
   return (
@@ -24,7 +30,7 @@ function PairRow({ row, onTap }: { row: PairCoin; onTap: () => void }): ReactNod
       role="button"
       data-testid="drawer-pair-row"
       data-symbol={row.symbol}
-      onClick={onTap}
+      onClick={() => onTap(row)}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(10)}px ${w(14)}px`, cursor: 'pointer', borderBottom: `1px solid ${argb(0xff808080, 0.15)}` }}
     >
       <CustomText text={row.symbol} fontFamily="SemiBold" fontSize={sp(14)} color={AppColors.black} />
@@ -42,43 +48,34 @@ function PairRow({ row, onTap }: { row: PairCoin; onTap: () => void }): ReactNod
       </div>
     </div>
   );
-}
+});
 
 /**
  * The trade tab's pair drawer: the pairs with live prices and a search that runs once typing
  * pauses for a second. Its price service lives exactly as long as the drawer is open.
  */
-export function TradeAppDrawer({ onPairTap }: TradeAppDrawerProps): ReactNode {
-  const [pairCoins, setPairCoins] = useState<PairCoin[]>([]);
+export function TradeAppDrawer({ onPairTap, state: given }: TradeAppDrawerProps): ReactNode {
+  const [state] = useState(() => given ?? new TradeAppDrawerState());
+  useController(state);
   const [query, setQuery] = useState('');
-  const service = useRef<PairListService | undefined>(undefined);
-  const debouncer = useRef(new Debouncer(DRAWER_SEARCH_DEBOUNCE_MS));
   const dark = isDarkMode();
+  // The rows keep one tap handler, so a row re-renders only for its own values.
+  const latestTap = useRef(onPairTap);
+  latestTap.current = onPairTap;
+  const onRowTap = useCallback((row: PairCoin) => latestTap.current(row), []);
 
   useEffect(() => {
-    let alive = true;
-    const s = new PairListService((rows) => {
-      if (alive) setPairCoins(rows);
-    });
-    service.current = s;
-    const pending = debouncer.current;
-    return () => {
-      alive = false;
-      // A search still waiting would run against a released service.
-      pending.cancel();
-      service.current = undefined;
-      void s.dispose();
-    };
-  }, []);
+    state.open();
+    return () => state.release();
+  }, [state]);
 
   const onChange = (text: string) => {
     setQuery(text);
-    debouncer.current.run(() => service.current?.filterList(text));
+    state.onSearchChanged(text);
   };
   const onClear = () => {
     setQuery('');
-    debouncer.current.cancel();
-    service.current?.filterList('');
+    state.clearSearch();
   };
 
   return (
@@ -105,11 +102,15 @@ export function TradeAppDrawer({ onPairTap }: TradeAppDrawerProps): ReactNode {
         )}
       </div>
       <div style={{ height: h(10) }} />
-      <div data-testid="drawer-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {pairCoins.map((row) => (
-          <PairRow key={row.id} row={row} onTap={() => onPairTap(row)} />
-        ))}
-      </div>
+      <VirtualList
+        testId="drawer-rows"
+        style={{ flex: 1 }}
+        rows={state.rows}
+        estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+        overscan={6}
+        rowKey={(row) => row.id}
+        renderRow={(row) => <PairRow row={row} version={row.version} onTap={onRowTap} />}
+      />
     </div>
   );
 }

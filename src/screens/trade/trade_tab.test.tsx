@@ -5,6 +5,7 @@ import { navigator } from '../../framework/navigator';
 import { Auth } from '../../services/auth';
 import { HiveStorage } from '../../services/hive_storage';
 import { PairListService } from '../../services/pair_list_service';
+import { fakeListLayout } from '../../test/list_layout';
 import { TradeAppDrawer } from './trade_app_drawer';
 import { TradeTab } from './trade_tab';
 import { pairRecord } from './trade_test_fakes';
@@ -12,6 +13,9 @@ import { flush, historyRows, pairDetails, reply, setUpTradeUi, TEST_ULID, type T
 import { hideCentreToast } from '../../widget/centre_toast';
 
 vi.mock('lightweight-charts', async () => await import('./chart/fake_lightweight_charts'));
+
+// jsdom lays nothing out: the pair drawer's virtual list needs a sized scroll box to build rows.
+fakeListLayout({ viewport: 600, row: 48 });
 
 let ui: TradeUi;
 

@@ -1,0 +1,52 @@
+import { Controller } from '../../framework/controller';
+import { Debouncer } from '../../services/debounce';
+import { PairListService } from '../../services/pair_list_service';
+import type { PairCoin } from '../model/pair_coin';
+
+/** Pause in typing after which the drawer searches. */
+export const DRAWER_SEARCH_DEBOUNCE_MS = 1000;
+
+/**
+ * The pair drawer's state: its pair list service, the rows it last delivered and the search's
+ * one-second debouncer. The service publishes once per live message; each publish only asks for
+ * an update, so a burst of messages within one frame draws the list once.
+ */
+export class TradeAppDrawerState extends Controller {
+  readonly debouncer = new Debouncer(DRAWER_SEARCH_DEBOUNCE_MS);
+  pairListService: PairListService | undefined;
+  rows: PairCoin[] = [];
+
+  /** Starts the pair list service (the drawer opened); its first rows arrive before this returns. */
+  open(): void {
+    if (this.pairListService) return;
+    // A released service never publishes again, so every delivery here is the current service's.
+    this.pairListService = new PairListService((rows) => {
+      this.rows = rows;
+      this.update();
+    });
+  }
+
+  /** Releases the service and drops a search still waiting (the drawer closed). */
+  release(): void {
+    // A search still waiting would run against a released service.
+    this.debouncer.cancel();
+    const service = this.pairListService;
+    this.pairListService = undefined;
+    void service?.dispose();
+  }
+
+  /** Every change of the search text: one search, with the last text, once typing pauses. */
+  onSearchChanged(text: string): void {
+    this.debouncer.run(() => this.pairListService?.filterList(text));
+  }
+
+  /** The clear icon: shows every row again at once. */
+  clearSearch(): void {
+    this.debouncer.cancel();
+    this.pairListService?.filterList('');
+  }
+
+  override onClose(): void {
+    this.release();
+  }
+}

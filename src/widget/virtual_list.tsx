@@ -1,0 +1,65 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+
+export interface VirtualListProps<T> {
+  rows: readonly T[];
+  /** The scrolling box the list sits in; without one the list scrolls in a box of its own. */
+  scroller?: RefObject<HTMLElement | null>;
+  /** A row's height before it was measured; every built row is measured afterwards. */
+  estimatedRowHeight: number;
+  /** Rows built beyond each end of the view. */
+  overscan?: number;
+  /** A row's lasting identity (its id), so a row keeps its view when rows move. */
+  rowKey: (row: T, index: number) => Key;
+  renderRow: (row: T, index: number) => ReactNode;
+  /** Test id of the list's own scrolling box (only without `scroller`). */
+  testId?: string;
+  /** Style of the list's own scrolling box (only without `scroller`). */
+  style?: CSSProperties;
+}
+
+/**
+ * A list that builds only the rows in view (and `overscan` around them), so a long list costs
+ * no more to draw than a short one, and a change of a row out of view costs no rendering at all.
+ * Rows may have any height: each built row is measured.
+ */
+export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 4, rowKey, renderRow, testId, style }: VirtualListProps<T>): ReactNode {
+  const own = useRef<HTMLDivElement>(null);
+  const scrollElement = scroller ?? own;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row, index);
+    },
+  });
+
+  const body = (
+    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (row === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(row, item.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  if (scroller) return body;
+  return (
+    <div ref={own} data-testid={testId} data-scroll-root="true" style={{ overflowY: 'auto', minHeight: 0, ...style }}>
+      {body}
+    </div>
+  );
+}
