@@ -1,15 +1,15 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 import { blockBackNavigation, navigator, type BackHandler, type RouteEntry } from './navigator';
 import { registry, type ControllerType } from './registry';
 
 /** Re-renders the view whenever the controller flushed an `update()` (at most once a frame). */
 export function useController<T extends Controller>(controller: T): T {
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.getVersion(),
-    () => controller.getVersion(),
-  );
+  // A stable subscribe function: a new one on every render would make React unsubscribe and
+  // subscribe again each time.
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const version = useCallback(() => controller.getVersion(), [controller]);
+  useSyncExternalStore(subscribe, version, version);
   return controller;
 }
 
@@ -55,11 +55,11 @@ export function useBlockBackNavigation(): void {
 
 /** Re-renders on every change of the navigation stack. */
 export function useNavigatorStack(): readonly RouteEntry[] {
-  return useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => stackSnapshot(),
-    () => stackSnapshot(),
-  );
+  return useSyncExternalStore(subscribeToNavigator, stackSnapshot, stackSnapshot);
+}
+
+function subscribeToNavigator(listener: () => void): () => void {
+  return navigator.subscribe(listener);
 }
 
 let lastStack: readonly RouteEntry[] = [];

@@ -4,18 +4,15 @@ import { h, r, sp, w } from '../services/size_config';
 
 const colours = { error: '#F44336', success: '#4CAF50' } as const;
 
+const subscribe = (listener: () => void) => snackbar.subscribe(listener);
+const currentBar = () => snackbar.current();
+// The bar changes its phase in place, so the phase is a snapshot of its own.
+const currentPhase = () => snackbar.current()?.phase;
+
 /** The snack bar on screen, floating at the top of the window. */
 export function SnackbarHost(): ReactNode {
-  const bar = useSyncExternalStore(
-    (l) => snackbar.subscribe(l),
-    () => snackbar.current(),
-    () => snackbar.current(),
-  );
-  const phase = useSyncExternalStore(
-    (l) => snackbar.subscribe(l),
-    () => snackbar.current()?.phase,
-    () => snackbar.current()?.phase,
-  );
+  const bar = useSyncExternalStore(subscribe, currentBar, currentBar);
+  const phase = useSyncExternalStore(subscribe, currentPhase, currentPhase);
   if (!bar) return null;
   const shown = phase !== 'leaving';
   return (

@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { decodeSafely } from './files';
 import { isNativePlatform } from './native';
 
 /**
@@ -34,14 +35,6 @@ function nativePhotoName(path: string | undefined, format: string | undefined): 
   if (/\.[^.]+$/.test(own)) return own;
   const ext = FORMAT_EXTENSION[(format ?? '').toLowerCase()] ?? (format || 'jpg');
   return `${own || `photo_${Date.now()}`}.${ext}`;
-}
-
-function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 async function pickNative(source: ImageSource): Promise<PickedFile | undefined> {

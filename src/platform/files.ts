@@ -22,6 +22,15 @@ export function isSafeFileName(name: string): boolean {
   return name.length <= 255;
 }
 
+/** Percent-decodes a name taken from a path or address; a malformed escape leaves it as it is. */
+export function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function assertSafe(name: string): void {
   if (!isSafeFileName(name)) throw new Error('Refused file name');
 }
@@ -42,8 +51,11 @@ function nativeLocation(kind: FolderKind): { directory: Directory; base: string 
   return kind === 'documents' ? { directory: Directory.Documents, base: '' } : { directory: Directory.ExternalStorage, base: 'Download' };
 }
 
-function joinPath(base: string, name: string): string {
-  return base ? `${base}/${name}` : name;
+/** Where a file of the folder lives on the phone; the name is checked first. */
+function nativeFile(folder: LocalFolder, name: string): { directory: Directory; path: string } {
+  assertSafe(name);
+  const { directory, base } = nativeLocation(folder.kind);
+  return { directory, path: base ? `${base}/${name}` : name };
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -72,31 +84,26 @@ const nativeStore: FileStore = {
     return { kind, path: uri };
   },
   async exists(folder, name) {
-    assertSafe(name);
-    const { directory, base } = nativeLocation(folder.kind);
+    const file = nativeFile(folder, name);
     try {
-      const info = await Filesystem.stat({ directory, path: joinPath(base, name) });
+      const info = await Filesystem.stat(file);
       return info.type === 'file';
     } catch {
       return false;
     }
   },
   async write(folder, name, blob) {
-    assertSafe(name);
-    const { directory, base } = nativeLocation(folder.kind);
+    const file = nativeFile(folder, name);
     const data = await blobToBase64(blob);
-    const { uri } = await Filesystem.writeFile({ directory, path: joinPath(base, name), data, recursive: true });
+    const { uri } = await Filesystem.writeFile({ ...file, data, recursive: true });
     return uri;
   },
   async remove(folder, name) {
-    assertSafe(name);
-    const { directory, base } = nativeLocation(folder.kind);
-    await Filesystem.deleteFile({ directory, path: joinPath(base, name) }).catch(() => undefined);
+    const file = nativeFile(folder, name);
+    await Filesystem.deleteFile(file).catch(() => undefined);
   },
   async uriOf(folder, name) {
-    assertSafe(name);
-    const { directory, base } = nativeLocation(folder.kind);
-    return (await Filesystem.getUri({ directory, path: joinPath(base, name) })).uri;
+    return (await Filesystem.getUri(nativeFile(folder, name))).uri;
   },
 };
 

@@ -23,7 +23,7 @@ export async function openExternalUrl(url: unknown, options: { allowMailto?: boo
   if (!isOpenableUrl(url, options)) return false;
   const target = url.trim();
   try {
-    if (target.startsWith('mailto:')) {
+    if (new URL(target).protocol === 'mailto:') {
       window.location.href = target;
       return true;
     }

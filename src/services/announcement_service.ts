@@ -1,3 +1,4 @@
+import { isRecord } from './auth';
 import { HiveStorage } from './hive_storage';
 
 /** One new-coin announcement of the dashboard reply. */
@@ -30,7 +31,7 @@ export class AnnouncementService {
     if (!Array.isArray(items) || items.length === 0) return;
     for (const item of items) {
       if (!context.isMounted()) return;
-      const record: AnnouncementItem = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as AnnouncementItem) : {};
+      const record: AnnouncementItem = isRecord(item) ? item : {};
       await context.showPopUp(record);
       await HiveStorage.save('showAnnouncement', false);
     }

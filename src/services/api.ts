@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import type { ReactNode } from 'react';
 import { navigator } from '../framework/navigator';
 import { AppConfig } from '../utils/app_config';
-import { Auth } from './auth';
+import { Auth, isRecord } from './auth';
 import { Errors } from './errors';
 
 let overlayView: () => ReactNode = () => null;
@@ -36,15 +36,18 @@ export class Api {
       if (Api.showLoader) Api.showLoading();
       return config;
     });
+    // After every reply or failure: the overlay closes and the loader flag is back on.
+    const settle = () => {
+      if (Api.showLoader) Api.hideLoading();
+      Api.showLoader = true;
+    };
     client.interceptors.response.use(
       (response) => {
-        if (Api.showLoader) Api.hideLoading();
-        Api.showLoader = true;
+        settle();
         return response;
       },
       (error: unknown) => {
-        if (Api.showLoader) Api.hideLoading();
-        Api.showLoader = true;
+        settle();
         Errors.handleDioError(error);
         return Promise.reject(error);
       },
@@ -81,7 +84,7 @@ export function plainHttp(): AxiosInstance {
 
 /** The reply body as a map, or an empty map when it is not one. */
 export function replyBody(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return isRecord(data) ? data : {};
 }
 
 /** The body of a failed request's reply, when it came with one. */

@@ -53,6 +53,16 @@ function seconds(value: number | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 1;
 }
 
+/** The `id` of a pair's coin record (undefined when the side is no record). */
+function coinIdOf(coin: unknown): unknown {
+  return coin !== null && typeof coin === 'object' ? (coin as Record<string, unknown>).id : undefined;
+}
+
+/** A stored decimals value; anything but a non-negative whole number counts as 2. */
+function decimalsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 2;
+}
+
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -168,17 +178,16 @@ export class AppUtils {
       return 2;
     }
     if (!Array.isArray(pairs)) return 2;
-    const records = pairs.filter((p): p is Record<string, unknown> => p !== null && typeof p === 'object');
-    const coinId = (pair: Record<string, unknown>, side: string): unknown => {
-      const coin = pair[side];
-      return coin !== null && typeof coin === 'object' ? (coin as Record<string, unknown>).id : undefined;
-    };
-    const decimals = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 2);
-    const base = records.find((p) => coinId(p, 'unitCoin') === id);
-    if (base) return decimals(base.unitCoinDecimal);
-    const quote = records.find((p) => coinId(p, 'valueCoin') === id);
-    if (quote) return decimals(quote.valueCoinDecimal);
-    return 2;
+    // One pass over the pairs (this runs for every amount row): a base match wins at once, the
+    // first quote match is kept in case no pair has the coin as its base.
+    let quote: Record<string, unknown> | undefined;
+    for (const p of pairs) {
+      if (p === null || typeof p !== 'object') continue;
+      const pair = p as Record<string, unknown>;
+      if (coinIdOf(pair.unitCoin) === id) return decimalsOf(pair.unitCoinDecimal);
+      if (quote === undefined && coinIdOf(pair.valueCoin) === id) quote = pair;
+    }
+    return quote ? decimalsOf(quote.valueCoinDecimal) : 2;
   }
 
   /**

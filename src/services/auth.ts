@@ -63,7 +63,7 @@ export class Auth {
   /** The user's `ulid`, which names the private channels. */
   static get ulid(): string {
     const ulid = Auth._user.ulid;
-    return typeof ulid === 'string' ? ulid : ulid === undefined || ulid === null ? '' : String(ulid);
+    return ulid === undefined || ulid === null ? '' : String(ulid);
   }
 }
 

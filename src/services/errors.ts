@@ -3,15 +3,13 @@ import { navigator } from '../framework/navigator';
 import { AppUtils } from './app_utils';
 import { Auth } from './auth';
 
+// Time-outs (ECONNABORTED, ETIMEDOUT) and cancellations (ERR_CANCELED) are not in the list.
 const SOCKET_FAILURE_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
-const NOT_SOCKET_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_CANCELED']);
 
 /** True when a request failed for want of a connection (no reply, not a time-out or a cancellation). */
 export function isSocketFailure(error: unknown): boolean {
   if (!isAxiosError(error) || error.response) return false;
-  const code = error.code ?? '';
-  if (NOT_SOCKET_CODES.has(code)) return false;
-  return SOCKET_FAILURE_CODES.has(code);
+  return SOCKET_FAILURE_CODES.has(error.code ?? '');
 }
 
 /** The shared reaction to a failed request, run once before the caller sees the failure. */

@@ -1,7 +1,7 @@
 import { Controller } from '../framework/controller';
 import { androidSdkLevel, MODERN_SDK_LEVEL } from '../platform/device';
 import { openableType, openFile } from '../platform/file_opener';
-import { deviceFileStore, isSafeFileName, type FileStore, type LocalFolder } from '../platform/files';
+import { decodeSafely, deviceFileStore, isSafeFileName, type FileStore, type LocalFolder } from '../platform/files';
 import { storagePermission, type PermissionAnswer } from '../platform/permissions';
 import { plainHttp } from './api';
 import { AppUtils } from './app_utils';
@@ -33,14 +33,6 @@ export function deviceForDownloads(): DownloadDevice {
     fetch: plainFetch,
     open: openFile,
   };
-}
-
-function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /**

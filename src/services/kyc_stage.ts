@@ -1,4 +1,5 @@
 import { Api, replyBody } from './api';
+import { isRecord } from './auth';
 
 /**
  * The KYC stage record: the whole body of GET "kyc/current-kyc-stage" (no `data` wrapper).
@@ -19,25 +20,21 @@ export const KYC_STATUS_UNDER_REVIEW = 2;
 export const KYC_STATUS_APPROVED = 3;
 export const KYC_STATUS_REJECTED = 4;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** True only for the boolean `true` (1, "true", null and absence all count as not done). */
 export function isStageDone(value: unknown): boolean {
   return value === true;
 }
 
 export function isProfileStageDone(record: unknown): boolean {
-  return isMap(record) && isStageDone(record.profileStage);
+  return isRecord(record) && isStageDone(record.profileStage);
 }
 
 export function isSelfieStageDone(record: unknown): boolean {
-  return isMap(record) && isStageDone(record.selfieStage);
+  return isRecord(record) && isStageDone(record.selfieStage);
 }
 
 export function isDocumentStageDone(record: unknown): boolean {
-  return isMap(record) && isStageDone(record.documentStage);
+  return isRecord(record) && isStageDone(record.documentStage);
 }
 
 /** All three stages done. */
@@ -52,14 +49,14 @@ export function isKycPending(record: unknown): boolean {
 
 /** The envelope flag of the record is the boolean `true`. */
 export function isStageRecordAccepted(record: unknown): boolean {
-  return isMap(record) && record.status === true;
+  return isRecord(record) && record.status === true;
 }
 
 /** The `kycStatus` object of the record, as it came (a map), or undefined when absent, null or not a map. */
 export function kycStatusObject(record: unknown): Record<string, unknown> | undefined {
-  if (!isMap(record)) return undefined;
+  if (!isRecord(record)) return undefined;
   const status = record.kycStatus;
-  return isMap(status) ? status : undefined;
+  return isRecord(status) ? status : undefined;
 }
 
 /** `kycStatus` read safely: an id that is no whole number and a name that is no text read as undefined. */
@@ -91,7 +88,7 @@ export function isKycApprovedById(record: unknown): boolean {
 
 /** The administrator's reason, when the record is a rejection (id 4) that carries one. */
 export function kycRejectReason(record: unknown): string | undefined {
-  if (!isMap(record) || kycStatusId(record) !== KYC_STATUS_REJECTED) return undefined;
+  if (!isRecord(record) || kycStatusId(record) !== KYC_STATUS_REJECTED) return undefined;
   const reason = record.rejectReason;
   return reason === null || reason === undefined ? undefined : String(reason);
 }

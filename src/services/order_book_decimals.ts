@@ -1,3 +1,7 @@
+import { countDecimals, shortestDoubleText } from '../utils/number_text';
+
+export { shortestDoubleText } from '../utils/number_text';
+
 /** The decimals a book side is written with: the most digits after the point among its prices and quantities. */
 export interface MaxPriceQty {
   priceDecimals: number;
@@ -5,24 +9,6 @@ export interface MaxPriceQty {
 }
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The shortest text of a double as the app writes it: the fewest significant digits that read back
- * to the same value, with at least one digit after the point, in exponent form below 0.000001 and
- * from 10^21 (100 gives "100.0", 1.5e-7 stays "1.5e-7").
- */
-export function shortestDoubleText(n: number): string {
-  if (n === 0) return '0.0';
-  const s = String(n);
-  return /[.e]/.test(s) ? s : `${s}.0`;
-}
-
-/** Characters after the point of a double's shortest text (0 when that text has no point). */
-export function decimalsOfDouble(n: number): number {
-  const s = shortestDoubleText(n);
-  const i = s.indexOf('.');
-  return i < 0 ? 0 : s.length - i - 1;
-}
 
 const PLAIN_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
 
@@ -64,13 +50,12 @@ function digitCount(text: string): number {
 
 /** Characters after the point of a text (0 without a point). */
 export function decimalsOfText(text: string): number {
-  const i = text.indexOf('.');
-  return i < 0 ? 0 : text.length - i - 1;
+  return countDecimals(text);
 }
 
 function countOf(value: unknown): number {
   const text = shortestTextOfValue(value);
-  return text === undefined ? 0 : decimalsOfText(text);
+  return text === undefined ? 0 : countDecimals(text);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { PairCoin, unknownPairCoin } from '../screens/model/pair_coin';
+import { PairCoin } from '../screens/model/pair_coin';
 import { providerName } from '../screens/model/pair_record';
 import { AppConfig } from '../utils/app_config';
 import { parseNumberText, shortestText } from '../utils/number_text';
@@ -255,10 +255,8 @@ export class PairListService {
     if (s !== '') {
       const inSearch = this.isSearching ? this.searchBySymbol.get(s) : undefined;
       if (inSearch) for (const row of inSearch) row.updateModel(values);
-      if (this.allPairs.length > 0) {
-        const row = this.bySymbol.get(s) ?? unknownPairCoin;
-        if (!row.isUnknown) row.updateModel(values);
-      }
+      const row = this.bySymbol.get(s);
+      if (row && !row.isUnknown) row.updateModel(values);
     }
     this.publish();
   }

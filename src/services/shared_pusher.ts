@@ -92,18 +92,10 @@ export class SharedPusher {
 
   /** Tests: forget everything (the current connection is closed). */
   reset(): void {
-    try {
-      this.pusher?.disconnect();
-    } catch {
-      // a broken fake or a closed connection: nothing to keep
-    }
-    this.dropFromLibrary(this.pusher);
+    this.closeClient();
     this.pusher = undefined;
     this.settingsKey = '';
     this.listeners.clear();
-    this.bound.clear();
-    this.cancelled.clear();
-    this.authorized.clear();
     this.holders.clear();
     this.stopWatchingAppState?.();
     this.stopWatchingAppState = undefined;
@@ -159,18 +151,8 @@ export class SharedPusher {
     }
     const settingsKey = JSON.stringify([key, cluster, host ?? '', options.wsPort ?? '', options.forceTLS ?? '']);
     if (this.pusher && settingsKey === this.settingsKey) return this.pusher;
-    if (this.pusher) {
-      // The settings changed (another exchange): the old connection cannot serve them.
-      try {
-        this.pusher.disconnect();
-      } catch {
-        // ignore
-      }
-      this.dropFromLibrary(this.pusher);
-      this.bound.clear();
-      this.cancelled.clear();
-      this.authorized.clear();
-    }
+    // The settings changed (another exchange): the old connection cannot serve them.
+    if (this.pusher) this.closeClient();
     this.pusher = this.factory(key, options);
     this.settingsKey = settingsKey;
     // Channels that holders already listen to (before a settings change) are carried over.
@@ -326,11 +308,24 @@ export class SharedPusher {
     }
   }
 
-  /** pusher-js keeps every instance in a static list; a replaced one is taken off it. */
-  private dropFromLibrary(pusher: PusherLike | undefined): void {
-    if (!pusher) return;
-    const lib = Pusher as unknown as { instances?: unknown[] };
-    if (Array.isArray(lib.instances)) lib.instances = lib.instances.filter((p) => p !== pusher);
+  /**
+   * Disconnects the current client, takes it off pusher-js's static list of instances and forgets
+   * what was bound, cancelled and granted on it. Listeners and holders stay.
+   */
+  private closeClient(): void {
+    const pusher = this.pusher;
+    if (pusher) {
+      try {
+        pusher.disconnect();
+      } catch {
+        // a broken fake or a closed connection: nothing to keep
+      }
+      const lib = Pusher as unknown as { instances?: unknown[] };
+      if (Array.isArray(lib.instances)) lib.instances = lib.instances.filter((p) => p !== pusher);
+    }
+    this.bound.clear();
+    this.cancelled.clear();
+    this.authorized.clear();
   }
 }
 

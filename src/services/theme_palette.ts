@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { registry } from '../framework/registry';
 import { ThemeController } from '../screens/controllers/theme_controller';
 import { HiveStorage } from './hive_storage';
-import { r, sp, w } from './size_config';
+import { r, sp, w, widthFactor } from './size_config';
 
 /**
  * The app's colours, font families, the two theme data sets and the React-free style helpers.
@@ -182,9 +182,21 @@ export function isDarkMode(): boolean {
   return themeControllerRef()?.isDarkTheme ?? true;
 }
 
-/** The data set of the current mode. */
+/** The last data set handed out, with what it was built for: the mode and the screen's width factor. */
+let paletteCache: { dark: boolean; widthFactor: number; palette: ThemePalette } | undefined;
+
+/**
+ * The data set of the current mode. Every text and field reads it on every render, so the set is
+ * built once per mode and screen width (its sizes scale with the width only) and shared: read it,
+ * never change it.
+ */
 export function currentPalette(): ThemePalette {
-  return isDarkMode() ? buildDarkThemeData() : buildLightThemeData();
+  const dark = isDarkMode();
+  const factor = widthFactor();
+  if (paletteCache?.dark !== dark || paletteCache.widthFactor !== factor) {
+    paletteCache = { dark, widthFactor: factor, palette: dark ? buildDarkThemeData() : buildLightThemeData() };
+  }
+  return paletteCache.palette;
 }
 
 // ---- style helpers ----------------------------------------------------------------------------

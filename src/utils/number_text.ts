@@ -149,6 +149,15 @@ export function shortestText(input: NumberInput, options: { whole?: boolean } = 
   if (value.isWhole) return unsignedZero(value.decimal.toFixed(0));
   const n = value.decimal.toNumber();
   if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  return shortestDoubleText(n);
+}
+
+/**
+ * The shortest text of a finite double: the fewest significant digits that read back to the same
+ * value, with at least one digit after the point, in exponent form below 0.000001 and from 10^21
+ * (100 gives "100.0", 1.5e-7 stays "1.5e-7", zero gives "0.0").
+ */
+export function shortestDoubleText(n: number): string {
   if (n === 0) return '0.0';
   const s = String(n);
   return /[.e]/.test(s) ? s : `${s}.0`;

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -105,6 +106,9 @@ function inputMode(type: KeyboardType | undefined): 'text' | 'numeric' | 'decima
 
 const border = (side: BorderSide): string => `${side.width}px solid ${side.color}`;
 
+/** The controller's text and selection as one comparable value (the store snapshot and the caret check). */
+const valueKey = (text: string, start: number, end: number): string => `${text}\u0000${start}:${end}`;
+
 /** The shared labelled text input. */
 export function FormField(props: FormFieldProps): ReactNode {
   const {
@@ -131,9 +135,10 @@ export function FormField(props: FormFieldProps): ReactNode {
   const form = useFormContext();
   const mode: AutovalidateMode = props.autovalidateMode ?? form?.autovalidateMode ?? 'disabled';
 
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.text + '\u0000' + controller.selection.start + ':' + controller.selection.end,
+    subscribe,
+    () => valueKey(controller.text, controller.selection.start, controller.selection.end),
     () => controller.text,
   );
 
@@ -175,7 +180,7 @@ export function FormField(props: FormFieldProps): ReactNode {
   useLayoutEffect(() => {
     const el = inputRef.current;
     const { start, end } = controller.selection;
-    const value = `${controller.text}\u0000${start}:${end}`;
+    const value = valueKey(controller.text, start, end);
     if (appliedValue.current === value) return;
     appliedValue.current = value;
     if (!el || typeof document === 'undefined' || document.activeElement !== el) return;
@@ -188,7 +193,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     }
   });
 
-  const chain = buildFormatterChain(inputFormatters, isRegexToRemoveEmoji);
+  const multiline = maxLines > 1 || keyboardType === 'multiline';
 
   const commit = (newValue: TextEditValue) => {
     const oldValue: TextEditValue = {
@@ -196,7 +201,8 @@ export function FormField(props: FormFieldProps): ReactNode {
       selectionStart: controller.selection.start,
       selectionEnd: controller.selection.end,
     };
-    const result = filterEdit(oldValue, newValue, chain, maxLength);
+    // The filters are needed only when the user edits, not on every render.
+    const result = filterEdit(oldValue, newValue, buildFormatterChain(inputFormatters, isRegexToRemoveEmoji), maxLength);
     const el = inputRef.current;
     if (el && el.value !== result.text) el.value = result.text;
     controller.setValue(result.text, { start: result.selectionStart, end: result.selectionEnd });
@@ -229,7 +235,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     const end = el.selectionEnd;
     if (start === null || end === null) return;
     if (start === controller.selection.start && end === controller.selection.end) return;
-    appliedValue.current = `${controller.text}\u0000${start}:${end}`;
+    appliedValue.current = valueKey(controller.text, start, end);
     controller.selection = { start, end };
   };
 
@@ -241,7 +247,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     const current = controller.text;
     const start = el.selectionStart ?? controller.selection.start;
     const end = el.selectionEnd ?? controller.selection.end;
-    const inserted = maxLines > 1 || keyboardType === 'multiline' ? pasted : pasted.replace(/[\r\n]+/g, '');
+    const inserted = multiline ? pasted : pasted.replace(/[\r\n]+/g, '');
     const text = current.slice(0, start) + inserted + current.slice(end);
     const caret = start + inserted.length;
     commit({ text, selectionStart: caret, selectionEnd: caret });
@@ -262,7 +268,6 @@ export function FormField(props: FormFieldProps): ReactNode {
       ? { color: AppColors.black, width: sp(1) }
       : input.enabled;
 
-  const multiline = maxLines > 1 || keyboardType === 'multiline';
   const fieldStyle: CSSProperties = {
     flex: 1,
     minWidth: 0,
@@ -303,7 +308,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     'aria-invalid': error ? true : undefined,
     'aria-label': labelText || hintText || undefined,
     'data-testid': testId,
-    style: { ...fieldStyle, fontSize: sp(15) },
+    style: fieldStyle,
   } as const;
 
   return (

@@ -7,7 +7,7 @@ import { AppBar } from '../../widget/app_bar';
 import { showConfirmationDialog } from '../../widget/confirmation_dialog';
 import { CustomText } from '../../widget/custom_text';
 import { lucide, type IconComponent } from '../../widget/icons';
-import { AccountTabState, type ProfileOption } from './account_tab_state';
+import { ABOUT_ROW, AccountTabState, AUTH_ROWS, GENERAL_ROWS, type ProfileOption } from './account_tab_state';
 
 const ICONS: Record<string, IconComponent> = {
   '/change-password': lucide.KeyRound,
@@ -108,11 +108,11 @@ export function AccountTab(): ReactNode {
               </span>
             )}
           </Row>
-          {profileOption({ title: 'Change Password', route: '/change-password' })}
+          {AUTH_ROWS.map(profileOption)}
         </Box>
 
         <Box title="General">
-          {s.generalRows.slice(0, 3).map(profileOption)}
+          {GENERAL_ROWS.map(profileOption)}
           {s.showThemeRow && (
             <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(10)}px 0` }} data-testid="account-theme-row">
               <Tile icon={s.isDark ? lucide.Moon : lucide.Sun} />
@@ -123,7 +123,7 @@ export function AccountTab(): ReactNode {
               <input type="checkbox" role="switch" checked={s.isDark} onChange={(e) => s.changeTheme(e.target.checked)} />
             </div>
           )}
-          {profileOption(s.generalRows[3])}
+          {profileOption(ABOUT_ROW)}
         </Box>
 
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(6)}px 0 ${h(20)}px` }}>

@@ -14,7 +14,7 @@ import { CustomMarquee } from '../../widget/custom_marquee';
 import { CustomText } from '../../widget/custom_text';
 import { lucide, type IconComponent } from '../../widget/icons';
 import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
-import { DashboardController, type Category } from '../controllers/dashboard_controller';
+import { DashboardController, type Category, type ItemIcon } from '../controllers/dashboard_controller';
 import type { PairCoin } from '../model/pair_coin';
 import { showAnnouncementPopUp } from './announcement_popup';
 import { BannerCarousel } from './banner_carousel';
@@ -139,6 +139,88 @@ const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; v
   );
 });
 
+// The sections below change only with a new dashboard reply (or sign-in state): kept out of the
+// renders that live prices cause, which only the trending cards and category rows need.
+
+/** The announcement marquee; `announcement` is the reply's list, so a new list draws it again. */
+const Announcements = memo(function Announcements({ controller }: { controller: DashboardController; announcement: unknown[] }): ReactNode {
+  const news = controller.getNews;
+  if (news.length === 0) return null;
+  return (
+    <div data-testid="announcements">
+      <div style={{ padding: `${h(10)}px 0 ${h(6)}px` }}>
+        <CustomText text="Announcement" fontFamily="Bold" fontSize={sp(16)} isCenter color={AppColors.black} />
+      </div>
+      <div style={{ background: AppColors.accent }}>
+        <CustomMarquee height={50}>
+          {news.map((title, i) => (
+            <span key={i} style={{ display: 'inline-flex', alignItems: 'center', marginRight: w(30), flexShrink: 0, whiteSpace: 'nowrap' }}>
+              <span style={{ width: 8, height: 8, background: AppColors.accent, outline: `1px solid ${AppColors.white}`, display: 'inline-block' }} />
+              <span style={{ width: w(8) }} />
+              <CustomText text={title} fontSize={sp(14)} color={AppColors.white} />
+            </span>
+          ))}
+        </CustomMarquee>
+      </div>
+    </div>
+  );
+});
+
+/** A carousel of the reply's banner images (nothing without banners). */
+const ImageBanners = memo(function ImageBanners({ banners, testId, vertical = false, height, pagePadding, fit }: { banners: unknown[]; testId: string; vertical?: boolean; height: number; pagePadding: string; fit: 'contain' | 'fill' }): ReactNode {
+  if (banners.length === 0) return null;
+  return (
+    <div style={{ padding: `${h(12)}px 0` }}>
+      <BannerCarousel
+        testId={testId}
+        vertical={vertical}
+        count={banners.length}
+        height={height}
+        renderPage={(i) => (
+          <div style={{ padding: pagePadding, height: '100%', boxSizing: 'border-box' }}>
+            <BannerImage url={(banners[i] as Record<string, unknown> | undefined)?.imageUrl} fit={fit} radius={12} />
+          </div>
+        )}
+      />
+    </div>
+  );
+});
+
+/** The "Trading Feature" shortcut grid. */
+const FeatureGrid = memo(function FeatureGrid({ controller, items }: { controller: DashboardController; items: ItemIcon[] }): ReactNode {
+  const onGridTap = (page: string) => {
+    if (import.meta.env.DEV) console.debug(`object referralRewardDetails ${JSON.stringify(controller.referralRewardDetails)}`);
+    if (page === '/refer-reward') {
+      if (Auth.isLoggedIn) void navigator.toNamed('/refer-reward', controller.referralRewardDetails);
+      else void navigator.toNamed('/login', controller.referralRewardDetails);
+      return;
+    }
+    void navigator.toNamed(page);
+  };
+  return (
+    <div data-testid="feature-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: 8, columnGap: 6, padding: `0 ${w(15)}px` }}>
+      {items.map((item, i) => {
+        const Icon = GRID_ICONS[item.icon] ?? lucide.Circle;
+        const tint = controller.nextColor(i);
+        return (
+          <div
+            key={item.name}
+            role="button"
+            data-testid={`feature-${item.name}`}
+            onClick={() => onGridTap(item.page)}
+            style={{ aspectRatio: '1 / 1', background: AppColors.white, borderRadius: r(10), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(4), cursor: 'pointer', padding: 4, boxSizing: 'border-box' }}
+          >
+            <span style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon size={25} color={tint} />
+            </span>
+            <CustomText text={item.name} fontSize={sp(11)} isCenter maxLines={2} overflow="ellipsis" color={AppColors.black} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 function CategoryTabs({ controller, goToMarket, goToTradeChart }: { controller: DashboardController; goToMarket: () => void; goToTradeChart: (id: number) => void }): ReactNode {
   const swipe = useRef<number | undefined>(undefined);
   const tabs = controller.tabController;
@@ -191,7 +273,7 @@ function CategoryTabs({ controller, goToMarket, goToTradeChart }: { controller: 
 
 /** The Home tab: announcements, banners, the most active coins, referral link, categories, P2P and the shortcut grid. */
 export function Dashboard(props: DashboardProps): ReactNode {
-  const { goToMarket, goToWallet, goToTradeChart, goToTradeOrder, onDrawerStateChange, registerDrawerCloser } = props;
+  const { goToMarket, goToTradeChart, onDrawerStateChange, registerDrawerCloser } = props;
   const [controller] = useState(() => registry.find(DashboardController));
   useController(controller);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -235,10 +317,11 @@ export function Dashboard(props: DashboardProps): ReactNode {
 
   const signedIn = Auth.isLoggedIn;
 
-  const onTrendingTap = (row: PairCoin) => {
-    if (Auth.isLoggedIn) goToTradeOrder(row.id);
+  // One handler for the page's life, so a live price re-renders only the card whose row changed.
+  const [onTrendingTap] = useState(() => (row: PairCoin) => {
+    if (Auth.isLoggedIn) latest.current.goToTradeOrder(row.id);
     else void AppUtils.redirect(() => latest.current.goToTradeOrder(row.id));
-  };
+  });
 
   const onP2PTap = async () => {
     const openMarket = async () => {
@@ -255,16 +338,6 @@ export function Dashboard(props: DashboardProps): ReactNode {
     };
     if (Auth.isLoggedIn) await openMarket();
     else await AppUtils.redirect(openMarket);
-  };
-
-  const onGridTap = (page: string) => {
-    if (import.meta.env.DEV) console.debug(`object referralRewardDetails ${JSON.stringify(controller.referralRewardDetails)}`);
-    if (page === '/refer-reward') {
-      if (Auth.isLoggedIn) void navigator.toNamed('/refer-reward', controller.referralRewardDetails);
-      else void navigator.toNamed('/login', controller.referralRewardDetails);
-      return;
-    }
-    void navigator.toNamed(page);
   };
 
   const refresh = async () => {
@@ -293,7 +366,6 @@ export function Dashboard(props: DashboardProps): ReactNode {
 
   const width = Math.min(typeof window === 'undefined' ? 375 : window.innerWidth, 600);
   const referralLink = Auth.referralLink();
-  const news = controller.getNews;
 
   return (
     <div data-testid="dashboard" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
@@ -336,39 +408,9 @@ export function Dashboard(props: DashboardProps): ReactNode {
           </div>
         )}
 
-        {news.length > 0 && (
-          <div data-testid="announcements">
-            <div style={{ padding: `${h(10)}px 0 ${h(6)}px` }}>
-              <CustomText text="Announcement" fontFamily="Bold" fontSize={sp(16)} isCenter color={AppColors.black} />
-            </div>
-            <div style={{ background: AppColors.accent }}>
-              <CustomMarquee height={50}>
-                {news.map((title, i) => (
-                  <span key={i} style={{ display: 'inline-flex', alignItems: 'center', marginRight: w(30), flexShrink: 0, whiteSpace: 'nowrap' }}>
-                    <span style={{ width: 8, height: 8, background: AppColors.accent, outline: `1px solid ${AppColors.white}`, display: 'inline-block' }} />
-                    <span style={{ width: w(8) }} />
-                    <CustomText text={title} fontSize={sp(14)} color={AppColors.white} />
-                  </span>
-                ))}
-              </CustomMarquee>
-            </div>
-          </div>
-        )}
+        <Announcements controller={controller} announcement={controller.announcement} />
 
-        {controller.banners.length > 0 && (
-          <div style={{ padding: `${h(12)}px 0` }}>
-            <BannerCarousel
-              testId="banner-carousel"
-              count={controller.banners.length}
-              height={h(180)}
-              renderPage={(i) => (
-                <div style={{ padding: `0 ${w(10)}px`, height: '100%', boxSizing: 'border-box' }}>
-                  <BannerImage url={(controller.banners[i] as Record<string, unknown> | undefined)?.imageUrl} fit="contain" radius={12} />
-                </div>
-              )}
-            />
-          </div>
-        )}
+        <ImageBanners banners={controller.banners} testId="banner-carousel" height={h(180)} pagePadding={`0 ${w(10)}px`} fit="contain" />
 
         {heading('Most Active Coin')}
         <div style={{ padding: `0 ${w(15)}px` }}>
@@ -397,21 +439,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
           </div>
         )}
 
-        {controller.appBanners.length > 0 && (
-          <div style={{ padding: `${h(12)}px 0` }}>
-            <BannerCarousel
-              testId="app-banner-carousel"
-              vertical
-              count={controller.appBanners.length}
-              height={(width * 9) / 16}
-              renderPage={(i) => (
-                <div style={{ padding: `0 5px`, height: '100%', boxSizing: 'border-box' }}>
-                  <BannerImage url={(controller.appBanners[i] as Record<string, unknown> | undefined)?.imageUrl} fit="fill" radius={12} />
-                </div>
-              )}
-            />
-          </div>
-        )}
+        <ImageBanners banners={controller.appBanners} testId="app-banner-carousel" vertical height={(width * 9) / 16} pagePadding="0 5px" fit="fill" />
 
         {controller.categories.length > 0 && (
           <div data-testid="market-list">
@@ -435,26 +463,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
         </div>
 
         {heading('Trading Feature')}
-        <div data-testid="feature-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: 8, columnGap: 6, padding: `0 ${w(15)}px` }}>
-          {controller.itemIcon.map((item, i) => {
-            const Icon = GRID_ICONS[item.icon] ?? lucide.Circle;
-            const tint = controller.nextColor(i);
-            return (
-              <div
-                key={item.name}
-                role="button"
-                data-testid={`feature-${item.name}`}
-                onClick={() => onGridTap(item.page)}
-                style={{ aspectRatio: '1 / 1', background: AppColors.white, borderRadius: r(10), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(4), cursor: 'pointer', padding: 4, boxSizing: 'border-box' }}
-              >
-                <span style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <Icon size={25} color={tint} />
-                </span>
-                <CustomText text={item.name} fontSize={sp(11)} isCenter maxLines={2} overflow="ellipsis" color={AppColors.black} />
-              </div>
-            );
-          })}
-        </div>
+        <FeatureGrid controller={controller} items={controller.itemIcon} />
       </div>
 
       {drawerOpen && (

@@ -12,17 +12,8 @@ import type { PairCoin } from '../model/pair_coin';
 
 export const SEARCH_DEBOUNCE_MS = 50;
 
-/** The base coin: the text of `symbol` before its last "/" (empty without "/"). */
-export function baseCoin(symbol: string): string {
-  const at = symbol.lastIndexOf('/');
-  return at < 0 ? '' : symbol.slice(0, at);
-}
-
-/** The quote coin: the text of `symbol` after its first "/" (empty without "/"). */
-export function quoteCoin(symbol: string): string {
-  const at = symbol.indexOf('/');
-  return at < 0 ? '' : symbol.slice(at + 1);
-}
+/** The base coin (before the last "/") and the quote coin (after the first "/") of a pair symbol. */
+export { baseCoinOf as baseCoin, quoteCoinOf as quoteCoin } from '../trade/trade-view/market_texts';
 
 /** A text read as a number, 0 when it is not one. */
 function numberOrZero(text: string): string {

@@ -23,9 +23,7 @@ export function readNumberFromText(value: unknown): DecimalValue | undefined {
   return typeof value === 'string' ? parseNumberText(value) : undefined;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../services/auth';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

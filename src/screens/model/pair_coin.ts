@@ -1,11 +1,8 @@
+import { isRecord } from '../../services/auth';
 import { shortestText } from '../../utils/number_text';
 import { providerName } from './pair_record';
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The text form of a value from the server: texts stay as they are, a number is written as its
@@ -32,7 +29,7 @@ function intOf(value: unknown): number | undefined {
 }
 
 function coinName(coin: unknown): string {
-  return isMap(coin) ? valueText(coin.name) : '';
+  return isRecord(coin) ? valueText(coin.name) : '';
 }
 
 /**
@@ -75,7 +72,7 @@ export class PairCoin {
    * that lacks a required key gets an empty value rather than breaking the whole list.
    */
   static fromValues(values: unknown): PairCoin {
-    const map = isMap(values) ? values : {};
+    const map = isRecord(values) ? values : {};
     const decimal = ('valueCoinDecimal' in map ? intOf(map.valueCoinDecimal) : undefined) ?? ('decimal' in map ? intOf(map.decimal) : undefined) ?? 2;
     const pairSymbol = 'pairSymbol' in map && map.pairSymbol !== null && map.pairSymbol !== undefined
       ? valueText(map.pairSymbol)
@@ -91,7 +88,7 @@ export class PairCoin {
       valueText(map.imageUrl),
       valueText(map.name),
       valueText(map.ticker),
-      isMap(map.providerType) ? { ...map.providerType } : {},
+      isRecord(map.providerType) ? { ...map.providerType } : {},
       map.isFavourite === true,
     );
   }

@@ -4,16 +4,18 @@ import { useController, useRouteEntry } from '../../framework/hooks';
 import { Api, replyBody } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { Auth } from '../../services/auth';
-import { HiveStorage } from '../../services/hive_storage';
 import { AppColors, argb, currentPalette } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
 import { textOf } from '../../utils/number_text';
 import { AppBar } from '../../widget/app_bar';
 import { showCentreToast } from '../../widget/centre_toast';
 import { lucide } from '../../widget/icons';
+import { isRecord } from '../model/market_values';
 import type { PairCoin } from '../model/pair_coin';
 import { ChartTab, findChartController } from './chart/chart_tab';
 import type { ChartTabController } from './chart/chart_tab_controller';
+import { safeStored } from './live_pair_controller';
+import { showReplyError } from './reply_notices';
 import { TradeAppDrawer } from './trade_app_drawer';
 import type { TradeTabController } from './trade_tab_controller';
 import { findTradeController, TradeView } from './trade-view/trade_view';
@@ -30,12 +32,8 @@ export interface TradeTabProps {
 }
 
 function storedSelectedPair(): JsonMap | undefined {
-  try {
-    const stored = HiveStorage.get('userSelectedPair');
-    return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as JsonMap) : undefined;
-  } catch {
-    return undefined;
-  }
+  const stored = safeStored('userSelectedPair');
+  return isRecord(stored) ? stored : undefined;
 }
 
 /**
@@ -165,8 +163,7 @@ export class TradeTabState extends Controller {
       showCentreToast(textOf(body.message));
       this.flipFavourite(pair);
     } else {
-      const message = textOf(body.message);
-      if (message !== '') AppUtils.showErrorSnackBar(message);
+      showReplyError(body.message);
     }
   }
 

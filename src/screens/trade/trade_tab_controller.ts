@@ -31,6 +31,7 @@ import {
   type StreamSocketLike,
 } from './live_sources';
 import { ObservableFlag } from './observable_flag';
+import { showReplyError, showReplySuccess } from './reply_notices';
 import { pairDecimals } from './trade_numbers';
 
 export const LOADING_TIMEOUT_MS = 10_000;
@@ -184,11 +185,7 @@ export class TradeTabController extends LivePairController {
     });
     const ticker = typeof this.userSelectedPair.ticker === 'string' ? this.userSelectedPair.ticker : '';
     this.webSocketForPrice = openStreamSocket(this.sources, [ticker], (data) => {
-      if (!this.isCurrent(gen)) return;
-      const model = CoinPriceModel.fromJson(data);
-      if (!model) return;
-      this.priceModel = model;
-      this.updateStateForDataLoading();
+      if (this.isCurrent(gen)) this.applyTicker(data);
     });
   }
 
@@ -210,7 +207,7 @@ export class TradeTabController extends LivePairController {
         if (!this.isCurrent(gen)) return;
         const body = replyBody(response.data);
         if (body.status === true) this.updateUserWallets(body.list);
-        else showError(body.message);
+        else showReplyError(body.message);
       })
       .catch(() => {
         // The shared failure reaction has run; nothing else to do here.
@@ -238,7 +235,7 @@ export class TradeTabController extends LivePairController {
         if (!this.isCurrent(gen)) return;
         const body = replyBody(response.data);
         if (body.status !== true) {
-          showError(body.message);
+          showReplyError(body.message);
           return;
         }
         this.openOrderList = Array.isArray(body.list) ? body.list.filter(isRecord) : [];
@@ -270,6 +267,11 @@ export class TradeTabController extends LivePairController {
     if (!this.isCurrent(gen)) return;
     const symbol = tickerSymbolText(data);
     if (symbol === undefined || symbol.toLowerCase() !== this.stem.toLowerCase()) return;
+    this.applyTicker(data);
+  }
+
+  /** A ticker message into the header row; a message that is not one changes nothing. */
+  private applyTicker(data: unknown): void {
     const model = CoinPriceModel.fromJson(data);
     if (!model) return;
     this.priceModel = model;
@@ -308,7 +310,6 @@ export class TradeTabController extends LivePairController {
       }
     }
     this.openOrderCount = this.openOrderList.length;
-    this.update();
     this.updateStateForDataLoading();
   }
 
@@ -473,17 +474,15 @@ export class TradeTabController extends LivePairController {
           this.amountController.clear();
           this.totalController.clear();
         }
-        this.update();
-        showSuccess(reply.message);
+        showReplySuccess(reply.message);
       } else {
-        showError(reply.message);
+        showReplyError(reply.message);
       }
-      this.isPlacingOrder = false;
-      this.update();
     } catch (error) {
+      showReplyError(failureBody(error).message);
+    } finally {
       this.isPlacingOrder = false;
       this.update();
-      showError(failureBody(error).message);
     }
   }
 
@@ -514,8 +513,8 @@ export class TradeTabController extends LivePairController {
     try {
       const response = await Api.httpWithLoader.post(`order/cancel/${textOf(order.pairId)}`, { orderNo: order.orderNo });
       const reply = replyBody(response.data);
-      if (reply.status === true) showSuccess(reply.message);
-      else showError(reply.message);
+      if (reply.status === true) showReplySuccess(reply.message);
+      else showReplyError(reply.message);
     } catch {
       // Only the shared failure reaction.
     }
@@ -531,14 +530,4 @@ function coinName(coin: unknown): string | undefined {
 function dumpInDevelopment(data: unknown, msg: string): void {
   if (import.meta.env?.DEV !== true) return;
   AppUtils.printLongJson(data, { msg });
-}
-
-function showError(message: unknown): void {
-  const text = textOf(message);
-  if (text !== '') AppUtils.showErrorSnackBar(text);
-}
-
-function showSuccess(message: unknown): void {
-  const text = textOf(message);
-  if (text !== '') AppUtils.showSuccessSnackBar(text);
 }

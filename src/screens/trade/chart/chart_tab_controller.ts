@@ -371,13 +371,12 @@ export class ChartTabController extends LivePairController {
 
   // ---- live data -----------------------------------------------------------------------------------
 
-  /** A ticker message into the row; false (nothing changed) when it is not one. */
-  private applyTicker(data: unknown): boolean {
+  /** A ticker message into the row; a message that is not one changes nothing. */
+  private applyTicker(data: unknown): void {
     const model = CoinPriceModel.fromJson(data);
-    if (!model) return false;
+    if (!model) return;
     this.coinPriceModel = model;
     this.updateStateForDataLoading();
-    return true;
   }
 
   /**

@@ -6,6 +6,7 @@ import { AppColors, accentWithOpacity, boxContain } from '../../../services/them
 import { h, r, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import { PaginatedList, type PageReply } from '../../../widget/paginated_list';
+import { isRecord } from '../../model/market_values';
 import { nameOf, shown } from '../trade-view/market_texts';
 import { OrderDetailLine } from '../trade-view/open_order_card';
 import { historyLines } from './order_rows';
@@ -71,7 +72,7 @@ export function OpenHistoryTab(): ReactNode {
       name="Order History"
       isPullToRefresh
       pageLoader={loadHistoryPage}
-      itemMapper={(raw) => (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as JsonMap) : {})}
+      itemMapper={(raw) => (isRecord(raw) ? raw : {})}
       itemBuilder={(row) => <HistoryRow row={row} />}
       testId="order-history-list"
     />

@@ -1,18 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, replyBody } from '../../../services/api';
-import { AppUtils } from '../../../services/app_utils';
 import { emptyWidget } from '../../../services/theme';
 import { h, w } from '../../../services/size_config';
 import { textOf } from '../../../utils/number_text';
+import { isRecord } from '../../model/market_values';
 import { OpenOrderCard } from '../trade-view/open_order_card';
+import { showReplyError, showReplySuccess } from '../reply_notices';
 import { PullToRefresh } from './pull_to_refresh';
 
 type JsonMap = Record<string, unknown>;
-
-function showError(message: unknown): void {
-  const text = textOf(message);
-  if (text !== '') AppUtils.showErrorSnackBar(text);
-}
 
 /** The open orders of every pair, with "Cancel" and pull to refresh. */
 export function OpenOrderTab(): ReactNode {
@@ -30,8 +26,8 @@ export function OpenOrderTab(): ReactNode {
       return; // Only the shared failure reaction; the list stays.
     }
     if (!alive.current) return;
-    if (body.status === true) setList(Array.isArray(body.list) ? body.list.filter((o): o is JsonMap => typeof o === 'object' && o !== null && !Array.isArray(o)) : []);
-    else showError(body.message);
+    if (body.status === true) setList(Array.isArray(body.list) ? body.list.filter(isRecord) : []);
+    else showReplyError(body.message);
   };
 
   const cancelOrder = async (order: JsonMap): Promise<void> => {
@@ -43,10 +39,9 @@ export function OpenOrderTab(): ReactNode {
       const body = replyBody(response.data);
       if (!alive.current) return;
       if (body.status === true) {
-        const message = textOf(body.message);
-        if (message !== '') AppUtils.showSuccessSnackBar(message);
+        showReplySuccess(body.message);
         await getOpenOrder();
-      } else showError(body.message);
+      } else showReplyError(body.message);
     } catch {
       // Only the shared failure reaction.
     } finally {

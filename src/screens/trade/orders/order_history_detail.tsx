@@ -7,15 +7,17 @@ import { h, sp, w } from '../../../services/size_config';
 import { textOf } from '../../../utils/number_text';
 import { AppBar } from '../../../widget/app_bar';
 import { CustomText } from '../../../widget/custom_text';
+import { isRecord } from '../../model/market_values';
 import { nameOf, shown } from '../trade-view/market_texts';
 import { OrderDetailLine } from '../trade-view/open_order_card';
+import { showReplyError } from '../reply_notices';
 import { Chip } from './open_history_tab';
 import { detailLines, fillLines, fillsOf } from './order_rows';
 
 type JsonMap = Record<string, unknown>;
 
 function argumentMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+  return isRecord(value) ? value : {};
 }
 
 function Card({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
@@ -40,10 +42,7 @@ export function OrderHistoryDetail(): ReactNode {
         if (!alive) return;
         const body = replyBody(response.data);
         if (body.status === true) setDetail(argumentMap(body.list));
-        else {
-          const message = textOf(body.message);
-          if (message !== '') AppUtils.showErrorSnackBar(message);
-        }
+        else showReplyError(body.message);
       })
       .catch(() => {
         // Only the shared failure reaction.

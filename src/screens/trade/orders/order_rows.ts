@@ -1,4 +1,5 @@
 import { toDecimalValue, toFixedText } from '../../../utils/number_text';
+import { isRecord } from '../../model/market_values';
 import { filledText, nameOf, shown } from '../trade-view/market_texts';
 
 type JsonMap = Record<string, unknown>;
@@ -90,5 +91,5 @@ export function fillLines(d: JsonMap, fill: JsonMap): Line[] {
 
 /** The fills of a detail record; a record without a list has none. */
 export function fillsOf(d: JsonMap): JsonMap[] {
-  return Array.isArray(d.fills) ? d.fills.filter((f): f is JsonMap => typeof f === 'object' && f !== null && !Array.isArray(f)) : [];
+  return Array.isArray(d.fills) ? d.fills.filter(isRecord) : [];
 }

@@ -1,3 +1,4 @@
+import { pairDecimals } from '../trade_numbers';
 import { AppUtils } from '../../../services/app_utils';
 import { compare, shortestText, textOf, toDecimalValue, toFixedText, type NumberInput } from '../../../utils/number_text';
 
@@ -38,10 +39,9 @@ export function coinNameOf(coin: unknown): string {
   return typeof name === 'string' ? name : textOf(name);
 }
 
-/** A decimals setting of a pair record, 2 when absent or not a whole number from 0 up. */
+/** A decimals setting of a pair record, read as the trade controller reads it (2 when absent or unreadable). */
 export function decimalsOf(pair: Record<string, unknown> | undefined, key: 'unitCoinDecimal' | 'valueCoinDecimal'): number {
-  const d = pair?.[key];
-  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 2;
+  return pairDecimals(pair, key);
 }
 
 /** A balance or amount with `decimals` decimals; a value that is no number counts 0. */
