@@ -1,6 +1,7 @@
 import { Controller } from '../../framework/controller';
 import { HiveStorage } from '../../services/hive_storage';
 import type { NumberInput } from '../../utils/number_text';
+import { tickerSymbolText } from '../model/coin_price_model';
 import { isRecord } from '../model/market_values';
 import type { PairCoin } from '../model/pair_coin';
 import { providerName, tickerStem } from '../model/pair_record';
@@ -66,6 +67,16 @@ export abstract class LivePairController extends Controller {
   /** True between a set-up and its release. */
   protected get active(): boolean {
     return this.setupActive;
+  }
+
+  /**
+   * A "price-ticker" message of this set-up for the selected pair: "price-ticker" carries every
+   * internal pair, so messages of other pairs (and the subscription confirmation) are skipped.
+   */
+  protected isOwnTicker(gen: number, data: unknown): boolean {
+    if (!this.isCurrent(gen)) return false;
+    const symbol = tickerSymbolText(data);
+    return symbol !== undefined && symbol.toLowerCase() === this.stem.toLowerCase();
   }
 
   /** True while `gen` is the live set-up of a controller still registered. */

@@ -16,7 +16,7 @@ import {
   type DecimalValue,
   type NumberInput,
 } from '../../utils/number_text';
-import { CoinPriceModel, tickerSymbolText } from '../model/coin_price_model';
+import { CoinPriceModel } from '../model/coin_price_model';
 import { isRecord, readNumber } from '../model/market_values';
 import { askRows, orderViewBids, type OrderBook } from '../model/order_book';
 import { FocusScope, TabSelector, TextFieldState } from './form_state';
@@ -264,10 +264,7 @@ export class TradeTabController extends LivePairController {
   // ---- live data ---------------------------------------------------------------------------------
 
   private onInternalTicker(gen: number, data: unknown): void {
-    if (!this.isCurrent(gen)) return;
-    const symbol = tickerSymbolText(data);
-    if (symbol === undefined || symbol.toLowerCase() !== this.stem.toLowerCase()) return;
-    this.applyTicker(data);
+    if (this.isOwnTicker(gen, data)) this.applyTicker(data);
   }
 
   /** A ticker message into the header row; a message that is not one changes nothing. */

@@ -4,7 +4,7 @@ import { HiveStorage } from '../../../services/hive_storage';
 import { SubscriptionChannelModel } from '../../../services/subscription_channel_model';
 import { AppConfig } from '../../../utils/app_config';
 import { Candle, chartEntry, chartEntryFromCandle, type ChartEntry } from '../../model/candle';
-import { CoinPriceModel, tickerSymbolText } from '../../model/coin_price_model';
+import { CoinPriceModel } from '../../model/coin_price_model';
 import { isRecord, readDouble } from '../../model/market_values';
 import { askRows, chartBids, type OrderBook } from '../../model/order_book';
 import { TradeBookModel } from '../../model/trade_book_model';
@@ -277,10 +277,7 @@ export class ChartTabController extends LivePairController {
     this.chartChannelName = `chart-${stem}-${interval}`;
     const channels = [
       new SubscriptionChannelModel('price-ticker', (data) => {
-        if (!this.isCurrent(gen)) return;
-        const symbol = tickerSymbolText(data);
-        if (symbol === undefined || symbol.toLowerCase() !== stem.toLowerCase()) return;
-        this.applyTicker(data);
+        if (this.isOwnTicker(gen, data)) this.applyTicker(data);
       }),
       new SubscriptionChannelModel(`order-books-${stem}`, (data) => {
         if (!this.isCurrent(gen)) return;
