@@ -1,6 +1,7 @@
 // The test control interface under /__control/ (JSON in, JSON out). Each endpoint calls a SandboxState method,
 // so in-process tests can use the state directly.
 import type { Reply } from './api';
+import { PusherServer } from './pusher';
 import type { ReplyOverride, SandboxState } from './state';
 
 /** Control actions added by route modules: "GET mailbox" -> handler. */
@@ -66,7 +67,7 @@ export function handleControl(
           'POST reset', 'POST reply {method, path, times|"always", kind, ...}', 'GET replies', 'POST replies/clear {method?, path?}',
           'GET app-status', 'POST app-status {fields}', 'POST publish {channel, event, data}', 'POST stream {stream, data}',
           'POST drop', 'GET counters', 'POST counters/reset', 'GET requests', 'POST ticker {rate?, running?}', 'GET uploads',
-          'POST sign {socket_id, channel_name}',
+          'POST sign {socket_id, channel_name}', 'GET pusher', 'POST pusher {running}',
         ],
       });
     case 'POST reset':
@@ -128,6 +129,16 @@ export function handleControl(
       const channel = String(payload.channel_name ?? '');
       if (!socketId || !channel) return bad('socket_id and channel_name are required');
       return okBody({ auth: state.signChannel(socketId, channel) });
+    }
+    case 'GET pusher':
+    case 'POST pusher': {
+      const server = state.pusher;
+      if (!(server instanceof PusherServer)) return bad('this sandbox runs no Pusher server');
+      if (method === 'POST') {
+        if (typeof payload.running !== 'boolean') return bad('running must be true or false');
+        server.setRunning(payload.running);
+      }
+      return okBody(server.status());
     }
     default: {
       const extension = controlExtensions.get(`${method} ${action}`);

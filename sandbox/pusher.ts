@@ -24,6 +24,8 @@ function sameText(a: string, b: string): boolean {
 
 export class PusherServer extends SocketHub<PusherConnection> {
   private nextId = 1;
+  private stopped = false;
+  private refused = 0;
 
   constructor(private state: SandboxState, private log: (line: string) => void) {
     super();
@@ -33,6 +35,13 @@ export class PusherServer extends SocketHub<PusherConnection> {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, pathname: string): boolean {
     const match = /^\/app\/([^/]+)$/.exec(pathname);
     if (!match) return false;
+    if (this.stopped) {
+      // Down: the port still answers HTTP, but the socket upgrade is refused as by a server that is away.
+      this.refused += 1;
+      socket.write('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return true;
+    }
     const key = decodeURIComponent(match[1]);
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key));
     return true;
@@ -103,12 +112,33 @@ export class PusherServer extends SocketHub<PusherConnection> {
         this.log(`pusher: refused ${channel}`);
         const message = auth ? `Invalid signature: Expected HMAC SHA256 hex digest of ${conn.socketId}:${channel}` : `Auth info required to subscribe to ${channel}`;
         conn.socket.send(frame('pusher:error', { code: null, message }));
-        conn.socket.send(frame('pusher_internal:subscription_error', { type: 'AuthError', error: message, status: 401 }, channel));
+        conn.socket.send(frame('pusher:subscription_error', { type: 'AuthError', error: message, status: 401 }, channel));
         return;
       }
     }
     if (this.join(conn, channel)) this.changed();
     conn.socket.send(frame('pusher_internal:subscription_succeeded', {}, channel));
+  }
+
+  /**
+   * Stops the Pusher server (every connection is dropped and new ones are refused) or starts it again on the
+   * same port. Starting counts refused connection attempts from 0 again.
+   */
+  setRunning(running: boolean): void {
+    if (running === !this.stopped) return;
+    this.stopped = !running;
+    if (this.stopped) {
+      this.log('pusher: stopped');
+      this.dropAll();
+    } else {
+      this.log('pusher: started');
+    }
+    this.refused = 0;
+  }
+
+  /** Whether it takes connections, and how many attempts it refused since it was stopped. */
+  status(): { running: boolean; refused: number } {
+    return { running: !this.stopped, refused: this.refused };
   }
 
   /** Sends an event to every subscriber; `data` that is a string is sent as given (it should be JSON text). */

@@ -6,7 +6,7 @@ import { HiveStorage } from './hive_storage';
 import { PairListService } from './pair_list_service';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { setSocketFactory } from './reconnecting_socket';
-import { sharedPusher } from './shared_pusher';
+import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 import { FakePusher, FakeSocket } from './test_fakes';
 
@@ -246,7 +246,11 @@ describe('dispose', () => {
     expect(other).toEqual([{ s: 'BTCUSDT', c: '9', P: '1' }]);
     expect(publishes).toHaveLength(before);
     expect(pusher()!.log).not.toContain('disconnect');
+    vi.useFakeTimers();
     await view.dispose();
+    expect(pusher()!.log.at(-1)).toBe('unsubscribe price-ticker');
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS);
+    vi.useRealTimers();
     expect(pusher()!.log.slice(-2)).toEqual(['unsubscribe price-ticker', 'disconnect']);
   });
 

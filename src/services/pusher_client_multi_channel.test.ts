@@ -3,7 +3,7 @@ import { navigator } from '../framework/navigator';
 import { resetApp } from '../test/app_harness';
 import { Auth } from './auth';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
-import { sharedPusher } from './shared_pusher';
+import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 import { FakePusher } from './test_fakes';
 
@@ -41,6 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   sharedPusher.setFactory(undefined);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('creation', () => {
@@ -144,8 +145,14 @@ describe('handlers belong to their client', () => {
     expect(a).toEqual([{ s: '1' }]);
     expect(b).toEqual([{ s: '1' }, { s: '2' }]);
 
+    vi.useFakeTimers();
     await drawer.dispose();
-    expect(p.log.slice(-2)).toEqual(['unsubscribe price-ticker', 'disconnect']);
+    // unsubscribed at once; the connection itself is kept for a grace, then closed
+    expect(p.log.at(-1)).toBe('unsubscribe price-ticker');
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1);
+    expect(p.log).not.toContain('disconnect');
+    vi.advanceTimersByTime(1);
+    expect(p.log.at(-1)).toBe('disconnect');
     expect(view.connected).toBe(true); // not reset by dispose
   });
 
@@ -199,11 +206,41 @@ describe('handlers belong to their client', () => {
   it('a second dispose does nothing', async () => {
     const keep = await client([['k', () => {}]]);
     const c = await client([['c', () => {}]]);
+    vi.useFakeTimers();
     await c.dispose();
     await c.dispose();
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS);
     expect(fake().log.filter((l) => l === 'disconnect')).toHaveLength(0);
     await keep.dispose();
+    await keep.dispose();
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS * 2);
     expect(fake().log.filter((l) => l === 'disconnect')).toHaveLength(1);
+  });
+
+  it('a client that comes within the grace reuses the open connection; the grace starts again at its release', async () => {
+    const first = await client([['a', () => {}]]);
+    vi.useFakeTimers();
+    await first.dispose();
+    expect(fake().log.at(-1)).toBe('unsubscribe a');
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 100);
+    const got: unknown[] = [];
+    const second = new PusherClientMultiChannel([new SubscriptionChannelModel('b', (d) => got.push(d))]);
+    await vi.advanceTimersByTimeAsync(0);
+    await second.ready;
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS);
+    expect(FakePusher.created).toHaveLength(1);
+    expect(fake().log).not.toContain('disconnect');
+    expect(fake().connection.state).toBe('connected');
+    fake().emit('b', 'e', { v: 1 });
+    expect(got).toEqual([{ v: 1 }]);
+
+    await second.dispose();
+    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1);
+    expect(sharedPusher.closing).toBe(true);
+    expect(fake().log).not.toContain('disconnect');
+    vi.advanceTimersByTime(1);
+    expect(sharedPusher.closing).toBe(false);
+    expect(fake().log.slice(-2)).toEqual(['unsubscribe b', 'disconnect']);
   });
 });
 
@@ -311,6 +348,37 @@ describe('private-channel authorisation', () => {
     await pending;
     await flush();
     expect(ok).not.toHaveBeenCalled();
+    expect(navigator.toNamed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the server’s reason', { type: 'AuthError', error: 'Invalid signature', status: 401 }, 'Invalid signature'],
+    ['without one', {}, 'The subscription to private-assets-U1 was refused'],
+  ])('a subscription the server refuses takes the failure route, as a refused authorisation does (%s)', async (_name, data, errorMsg) => {
+    post.mockResolvedValue({ status: 200, data: auth });
+    const got: unknown[] = [];
+    await client([['price-ticker', () => {}]], { isPrivate: false });
+    await client([['private-assets-U1', (d) => got.push(d)]]);
+    expect((await fake().authorize('private-assets-U1')).data).toEqual(auth);
+    fake().emit('price-ticker', 'pusher:subscription_error', data); // a public channel: nobody to tell
+    expect(navigator.toNamed).not.toHaveBeenCalled();
+    fake().emit('private-assets-U1', 'pusher:subscription_error', data);
+    expect(navigator.toNamed).toHaveBeenCalledTimes(1);
+    expect(navigator.toNamed).toHaveBeenCalledWith('/something-went-wrong', { errorType: 'pusherError', errorMsg });
+    expect(got).toEqual([data]); // the handler still sees every event of its channel
+    // Not granted any more: a client joining the channel is not told it is authorised.
+    const joined = vi.fn();
+    await client([['private-assets-U1', () => {}]], { onAuthorizationSuccess: joined });
+    await flush();
+    expect(joined).not.toHaveBeenCalled();
+  });
+
+  it('a server refusal after dispose opens no failure page', async () => {
+    const c = await client([['private-assets-U1', () => {}]]);
+    const channel = fake().channels.get('private-assets-U1')!;
+    const callbacks = [...channel.callbacks];
+    await c.dispose();
+    for (const cb of callbacks) cb('pusher:subscription_error', { error: 'late' });
     expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 

@@ -46,8 +46,10 @@ export function openPusherFailure(error: unknown): void {
  *
  * Each client's handlers are its own: another client on the same channel name does not take them
  * over, and disposing a client removes only its own handlers. The connection stays open while any
- * client is held and closes when the last one is disposed. After `dispose` nothing that arrives
- * for this client (event, authorisation reply) has any effect.
+ * client is held and closes a short grace after the last one is disposed (the next screen's client
+ * reuses it). A private channel whose authorisation is refused, or that the server refuses, takes
+ * the failure route. After `dispose` nothing that arrives for this client (event, authorisation
+ * reply, refusal) has any effect.
  */
 export class PusherClientMultiChannel {
   readonly pusherClient: SharedPusher = sharedPusher;
@@ -75,6 +77,10 @@ export class PusherClientMultiChannel {
           // A private channel another client already holds is granted without a new request.
           onAuthorized: () => {
             if (!this.disposed) this.onAuthorizationSuccess?.();
+          },
+          // The server refusing the subscription is met as a refused authorisation is.
+          onRefused: (_name, reason) => {
+            if (!this.disposed) openPusherFailure(reason);
           },
         }
       : {};
@@ -174,7 +180,7 @@ export class PusherClientMultiChannel {
     for (const model of [...this.channels]) await this.unsubscribeChannel(model.channelName);
   }
 
-  /** Unsubscribes this client's channels and releases it; the last release closes the connection. */
+  /** Unsubscribes this client's channels and releases it; the last release closes the connection after a grace. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;

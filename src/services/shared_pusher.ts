@@ -2,6 +2,7 @@ import Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { onAppStateChange } from '../platform/app_shell';
 import { AppConfig } from '../utils/app_config';
+import { watchPusherSockets, type PusherSocketWatcher } from './pusher_socket_hook';
 
 /** What the app needs of a Pusher channel object (pusher-js `Channel`). */
 export interface PusherChannelLike {
@@ -15,7 +16,11 @@ export interface PusherLike {
   unsubscribe(channelName: string): void;
   connect(): void;
   disconnect(): void;
-  connection: { state: string };
+  connection: {
+    state: string;
+    /** pusher-js's connection events ("state_change" with `{previous, current}`); fakes may leave it out. */
+    bind?(eventName: string, callback: (data: unknown) => void): unknown;
+  };
 }
 
 export interface ChannelAuthorization {
@@ -38,6 +43,11 @@ export interface PusherHolder {
    * granted on this connection).
    */
   readonly onAuthorized?: (channelName: string) => void;
+  /**
+   * Told when the server refused a private channel it listens to (`pusher:subscription_error`),
+   * with the server's reason. A refusal of the authorisation itself is the authoriser's to report.
+   */
+  readonly onRefused?: (channelName: string, reason: string) => void;
 }
 
 type Handler = (data: unknown) => void;
@@ -48,6 +58,20 @@ interface Listener {
 }
 
 const defaultFactory: PusherFactory = (key, options) => new Pusher(key, options) as unknown as PusherLike;
+
+/** How long the connection stays open after the last holder was released, for the next screen. */
+export const CONNECTION_GRACE_MS = 5000;
+/** Pause before the first new attempt after the connection was lost; it doubles up to the maximum. */
+export const RETRY_FIRST_DELAY_MS = 1000;
+export const RETRY_MAX_DELAY_MS = 10000;
+
+const SUBSCRIPTION_ERROR = 'pusher:subscription_error';
+
+/** The reason a server gives in a subscription error (`{type, error, status}`), else a plain sentence. */
+function refusalReason(channelName: string, data: unknown): string {
+  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error !== '' ? error : `The subscription to ${channelName} was refused`;
+}
 
 /** Marks event data that is not valid JSON; such events are dropped. */
 const NOT_JSON = Symbol('not-json');
@@ -67,9 +91,14 @@ function decodeEventData(eventName: string, data: unknown): unknown {
  *
  * Each channel keeps its own list of listeners, one entry per holder, so two screens that both
  * follow "price-ticker" both receive it and releasing one leaves the other's handler in place. A
- * channel is unsubscribed at the server only when no holder listens to it any more, and the
- * connection closes only when the last holder is released. Private-channel authorisation is routed
- * by channel name to the holder that subscribed the channel (the latest one still listening).
+ * channel is unsubscribed at the server only when no holder listens to it any more. The connection
+ * stays open for a short grace after the last holder is released, so the next screen reuses it, and
+ * closes when none came. Private-channel authorisation is routed by channel name to the holder that
+ * subscribed the channel (the latest one still listening).
+ *
+ * While a holder is held and the connection is lost, a new attempt is made after 1 s, then after
+ * pauses doubling up to 10 s (an attempt under way is left to finish), and at once when the app
+ * comes back to the foreground; a connection made starts the pauses at 1 s again.
  */
 export class SharedPusher {
   private pusher: PusherLike | undefined;
@@ -83,6 +112,30 @@ export class SharedPusher {
   /** Channels whose authorisation succeeded and that are still subscribed at the server. */
   private readonly authorized = new Set<string>();
   private stopWatchingAppState: (() => void) | undefined;
+  /** True from a client's connect until the connection is closed on purpose. */
+  private wanted = false;
+  /** The connection went away (its last socket closed) and no new one was made yet. */
+  private lost = false;
+  /** The library stopped on its own (the server told it not to come back): no retries until asked. */
+  private gaveUp = false;
+  /** Sockets of the current client that are opening or open. */
+  private readonly liveSockets = new Set<object>();
+  private retryDelay = RETRY_FIRST_DELAY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while this class itself disconnects or connects the client (its state changes are ours). */
+  private ownCall = false;
+  /** The private channel whose authorisation is being refused right now (the library reports it as a subscription error too). */
+  private refusingAuthorisation: string | undefined;
+  private readonly socketWatcher: PusherSocketWatcher = {
+    socketOpening: (socket) => this.liveSockets.add(socket),
+    socketClosed: (socket) => this.onSocketClosed(socket),
+    channelEvent: (channelName, eventName, data) => {
+      if (!this.listeners.has(channelName)) return false;
+      this.dispatch(channelName, eventName, data);
+      return true;
+    },
+  };
 
   /** Tests: build the client with a fake. Drops the current client. */
   setFactory(factory: PusherFactory | undefined): void {
@@ -99,6 +152,11 @@ export class SharedPusher {
     this.holders.clear();
     this.stopWatchingAppState?.();
     this.stopWatchingAppState = undefined;
+  }
+
+  /** Whether the connection is kept open for a next holder (the grace after the last release). */
+  get closing(): boolean {
+    return this.graceTimer !== undefined;
   }
 
   get client(): PusherLike | undefined {
@@ -120,6 +178,7 @@ export class SharedPusher {
 
   acquire(holder: PusherHolder): void {
     this.holders.add(holder);
+    this.clearGrace();
     if (!this.stopWatchingAppState) this.watchAppState();
   }
 
@@ -153,8 +212,13 @@ export class SharedPusher {
     if (this.pusher && settingsKey === this.settingsKey) return this.pusher;
     // The settings changed (another exchange): the old connection cannot serve them.
     if (this.pusher) this.closeClient();
-    this.pusher = this.factory(key, options);
+    watchPusherSockets(this.socketWatcher);
+    const pusher = this.factory(key, options);
+    this.pusher = pusher;
     this.settingsKey = settingsKey;
+    pusher.connection.bind?.('state_change', (change) => {
+      if (this.pusher === pusher) this.onStateChange((change as { current?: unknown } | undefined)?.current);
+    });
     // Channels that holders already listen to (before a settings change) are carried over.
     for (const name of this.listeners.keys()) this.bindChannel(name);
     return this.pusher;
@@ -190,6 +254,7 @@ export class SharedPusher {
     }
     this.listeners.delete(channelName);
     this.authorized.delete(channelName);
+    if (this.refusingAuthorisation === channelName) this.refusingAuthorisation = undefined;
     const bound = this.bound.get(channelName);
     this.bound.delete(channelName);
     if (bound) bound.channel.unbind_global(bound.callback);
@@ -200,23 +265,125 @@ export class SharedPusher {
   }
 
   connect(): void {
-    (this.pusher ?? this.init()).connect();
+    const pusher = this.pusher ?? this.init();
+    this.wanted = true;
+    this.gaveUp = false;
+    this.ownCall = true;
+    try {
+      pusher.connect();
+    } finally {
+      this.ownCall = false;
+    }
+    // Joining while the connection is down: the retries go on for this holder.
+    if (this.lost && this.holders.size > 0) this.scheduleRetry();
   }
 
-  /** Releases a holder and whatever it still listens to; the last release closes the connection. */
+  /**
+   * Releases a holder and whatever it still listens to (channels nobody listens to any more are
+   * unsubscribed at once). After the last release the connection stays open for
+   * `CONNECTION_GRACE_MS`, then closes unless a holder came in the meantime.
+   */
   release(holder: PusherHolder): void {
     if (!this.holders.delete(holder)) return;
     for (const name of [...this.listeners.keys()]) this.unsubscribe(holder, name);
     if (this.holders.size > 0) return;
+    this.clearRetry();
+    this.clearGrace();
+    this.graceTimer = setTimeout(() => {
+      this.graceTimer = undefined;
+      if (this.holders.size === 0) this.closeIdle();
+    }, CONNECTION_GRACE_MS);
+  }
+
+  /** Closes the connection nobody holds (the end of the grace). */
+  private closeIdle(): void {
     this.stopWatchingAppState?.();
     this.stopWatchingAppState = undefined;
+    this.wanted = false;
+    this.lost = false;
+    this.retryDelay = RETRY_FIRST_DELAY_MS;
     const pusher = this.pusher;
     if (!pusher) return;
-    pusher.disconnect();
-    // A subscription that was still pending when it was cancelled would be renewed on the next
-    // connect; now that nothing is pending any more it can be removed for good.
+    this.ownCall = true;
+    try {
+      pusher.disconnect();
+    } finally {
+      this.ownCall = false;
+    }
+    this.forgetCancelled(pusher);
+  }
+
+  /**
+   * A subscription that was still pending when it was cancelled would be renewed on the next
+   * connect; once disconnected nothing is pending any more and it can be removed for good.
+   */
+  private forgetCancelled(pusher: PusherLike): void {
     for (const name of this.cancelled) if (!this.listeners.has(name)) pusher.unsubscribe(name);
     this.cancelled.clear();
+  }
+
+  private clearGrace(): void {
+    if (this.graceTimer === undefined) return;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private onSocketClosed(socket: object): void {
+    if (!this.liveSockets.delete(socket) || this.liveSockets.size > 0 || !this.wanted) return;
+    this.lost = true;
+    if (this.holders.size > 0) this.scheduleRetry();
+  }
+
+  private onStateChange(current: unknown): void {
+    if (current === 'connected') {
+      this.lost = false;
+      this.retryDelay = RETRY_FIRST_DELAY_MS;
+      this.clearRetry();
+    } else if (current === 'disconnected' && !this.ownCall) {
+      // The library gave up on purpose (the server told it not to come back): no retries of ours
+      // either, until a client connects or the app comes back to the foreground.
+      this.gaveUp = true;
+      this.clearRetry();
+    }
+  }
+
+  /** The next attempt after the current pause, which then doubles (up to the maximum). */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined || this.gaveUp) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RETRY_MAX_DELAY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryNow();
+    }, delay);
+  }
+
+  /**
+   * A new attempt now, unless one is under way (its end schedules the next). The library's own
+   * attempt loop waits 15 s and more between tries, so it is restarted: disconnect, then connect.
+   */
+  private retryNow(): void {
+    const pusher = this.pusher;
+    if (!pusher || !this.wanted || this.holders.size === 0) return;
+    if (this.liveSockets.size > 0) return;
+    const state = pusher.connection.state;
+    if (!this.lost && (state === 'connected' || state === 'connecting')) return;
+    this.ownCall = true;
+    try {
+      pusher.disconnect();
+      this.forgetCancelled(pusher);
+      pusher.connect();
+    } finally {
+      this.ownCall = false;
+    }
+    // Also when the attempt makes no socket at once (or none that reports back): try again later.
+    this.scheduleRetry();
   }
 
   private bindChannel(channelName: string, pusher: PusherLike | undefined = this.pusher): void {
@@ -232,6 +399,7 @@ export class SharedPusher {
     if (!list || list.length === 0) return;
     const decoded = decodeEventData(eventName, data);
     if (decoded === NOT_JSON) return;
+    if (eventName === SUBSCRIPTION_ERROR) this.subscriptionRefused(channelName, decoded);
     for (const { holder, handler } of [...list]) {
       if (!this.holders.has(holder)) continue;
       try {
@@ -261,17 +429,48 @@ export class SharedPusher {
       callback(new Error(`No authoriser for ${channelName}`), null);
       return;
     }
+    const refuse = (error: Error) => {
+      // The library answers a refused authorisation with a subscription error of its own; the
+      // authoriser already reported the refusal.
+      this.refusingAuthorisation = channelName;
+      try {
+        callback(error, null);
+      } finally {
+        this.refusingAuthorisation = undefined;
+      }
+    };
     owner.authorize(channelName, socketId).then(
       (data) => {
         if (!data) {
-          callback(new Error(`Authorisation of ${channelName} refused`), null);
+          refuse(new Error(`Authorisation of ${channelName} refused`));
           return;
         }
         callback(null, data);
         this.grant(channelName, owner);
       },
-      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+      (error: unknown) => refuse(error instanceof Error ? error : new Error(String(error))),
     );
+  }
+
+  /**
+   * The server refused a channel: it is not granted any more, and the holder that would answer its
+   * authorisation (the latest private one listening) hears of it, unless the refusal is the
+   * library's echo of an authorisation this side refused.
+   */
+  private subscriptionRefused(channelName: string, data: unknown): void {
+    this.authorized.delete(channelName);
+    if (this.refusingAuthorisation === channelName) return;
+    const list = this.listeners.get(channelName) ?? [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      const holder = list[i]!.holder;
+      if (!holder.authorize || !this.holders.has(holder)) continue;
+      try {
+        holder.onRefused?.(channelName, refusalReason(channelName, data));
+      } catch (error) {
+        console.error(`Refusal listener of ${channelName} failed`, error);
+      }
+      return;
+    }
   }
 
   private isListening(holder: PusherHolder, channelName: string): boolean {
@@ -298,9 +497,13 @@ export class SharedPusher {
   private watchAppState(): void {
     try {
       this.stopWatchingAppState = onAppStateChange((active) => {
-        if (!active || this.holders.size === 0 || !this.pusher) return;
+        if (!active || this.holders.size === 0 || !this.pusher || !this.wanted) return;
         const state = this.pusher.connection.state;
-        if (state === 'disconnected' || state === 'unavailable' || state === 'failed') this.pusher.connect();
+        if (this.lost || state === 'disconnected' || state === 'unavailable' || state === 'failed') {
+          this.gaveUp = false;
+          this.clearRetry();
+          this.retryNow();
+        }
       });
     } catch {
       // no app-state source here (a test in Node): reconnection is left to the client library
@@ -313,12 +516,22 @@ export class SharedPusher {
    * what was bound, cancelled and granted on it. Listeners and holders stay.
    */
   private closeClient(): void {
+    this.clearRetry();
+    this.clearGrace();
+    this.liveSockets.clear();
+    this.lost = false;
+    this.gaveUp = false;
+    this.wanted = false;
+    this.retryDelay = RETRY_FIRST_DELAY_MS;
     const pusher = this.pusher;
     if (pusher) {
+      this.ownCall = true;
       try {
         pusher.disconnect();
       } catch {
         // a broken fake or a closed connection: nothing to keep
+      } finally {
+        this.ownCall = false;
       }
       const lib = Pusher as unknown as { instances?: unknown[] };
       if (Array.isArray(lib.instances)) lib.instances = lib.instances.filter((p) => p !== pusher);

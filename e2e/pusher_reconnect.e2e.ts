@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type PusherStatus = { running: boolean; refused: number };
+type Counters = { pusher: { connections: number } };
+
+/** Resolves once the row's price text differs from `before`; rejects after `timeout` ms. */
+async function priceMovesFrom(page: Page, id: number, before: string | null, timeout: number): Promise<void> {
+  const price = page.getByTestId(`market-price-${id}`);
+  await expect.poll(async () => await price.textContent(), { timeout, interval: 100 }).not.toBe(before);
+}
+
+async function waitForControl<T>(path: string, check: (value: T) => boolean, timeout: number): Promise<T> {
+  let last!: T;
+  await expect.poll(async () => check((last = await stack.control<T>(path))), { timeout, interval: 100 }).toBe(true);
+  return last;
+}
+
+describe('the shared Pusher connection', () => {
+  it('comes back within 12 s of the Pusher server coming back, while the server was retried during the outage', async () => {
+    await stack.control('ticker', { rate: 4 });
+    const page = await stack.newPage({ storage: { shouldShowWalkthrough: false } });
+    await page.getByTestId('bottom-tab-Market').click();
+    await page.getByTestId('market-tab').waitFor();
+    const btc = page.getByTestId('market-price-1'); // BTC/USDT, priced over the "price-ticker" channel
+    await btc.waitFor();
+    await priceMovesFrom(page, 1, await btc.textContent(), 20000);
+
+    await stack.control('pusher', { running: false });
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 0, 10000);
+    // The app keeps trying while the server is away (it is refused at least twice), so the back-off has grown.
+    await waitForControl<PusherStatus>('pusher', (s) => s.refused >= 2, 15000);
+    const frozen = await btc.textContent();
+
+    await stack.control('pusher', { running: true });
+    const restarted = Date.now();
+    await priceMovesFrom(page, 1, frozen, 12000);
+    const elapsed = Date.now() - restarted;
+    expect(elapsed).toBeLessThan(12000);
+    expect((await stack.control<Counters>('counters')).pusher.connections).toBe(1);
+  });
+});
