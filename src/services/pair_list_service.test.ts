@@ -48,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   sharedPusher.setFactory(undefined);
   setSocketFactory(undefined);
   vi.restoreAllMocks();
@@ -250,7 +251,6 @@ describe('dispose', () => {
     await view.dispose();
     expect(pusher()!.log.at(-1)).toBe('unsubscribe price-ticker');
     vi.advanceTimersByTime(CONNECTION_GRACE_MS);
-    vi.useRealTimers();
     expect(pusher()!.log.slice(-2)).toEqual(['unsubscribe price-ticker', 'disconnect']);
   });
 

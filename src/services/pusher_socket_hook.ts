@@ -3,9 +3,9 @@ import Pusher from 'pusher-js';
 /** What the shared connection learns of the web sockets the Pusher library opens. */
 export interface PusherSocketWatcher {
   /** A socket was made for a connection attempt. */
-  socketOpening(socket: object): void;
+  socketOpening(socket: { readonly readyState: number }): void;
   /** That socket closed (failed attempt, drop, or a close of our own). */
-  socketClosed(socket: object): void;
+  socketClosed(socket: { readonly readyState: number }): void;
   /**
    * A channel's own event (not a protocol message), with the frame's `data` as received. Answers
    * whether it was taken; an event nobody takes goes the library's usual way.

@@ -66,6 +66,7 @@ export const RETRY_FIRST_DELAY_MS = 1000;
 export const RETRY_MAX_DELAY_MS = 10000;
 
 const SUBSCRIPTION_ERROR = 'pusher:subscription_error';
+const SOCKET_OPEN = 1;
 
 /** The reason a server gives in a subscription error (`{type, error, status}`), else a plain sentence. */
 function refusalReason(channelName: string, data: unknown): string {
@@ -119,7 +120,7 @@ export class SharedPusher {
   /** The library stopped on its own (the server told it not to come back): no retries until asked. */
   private gaveUp = false;
   /** Sockets of the current client that are opening or open. */
-  private readonly liveSockets = new Set<object>();
+  private readonly liveSockets = new Set<{ readonly readyState: number }>();
   private retryDelay = RETRY_FIRST_DELAY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -281,7 +282,8 @@ export class SharedPusher {
   /**
    * Releases a holder and whatever it still listens to (channels nobody listens to any more are
    * unsubscribed at once). After the last release the connection stays open for
-   * `CONNECTION_GRACE_MS`, then closes unless a holder came in the meantime.
+   * `CONNECTION_GRACE_MS`, then closes unless a holder came in the meantime; a connection that is
+   * lost at that moment closes at once.
    */
   release(holder: PusherHolder): void {
     if (!this.holders.delete(holder)) return;
@@ -289,6 +291,11 @@ export class SharedPusher {
     if (this.holders.size > 0) return;
     this.clearRetry();
     this.clearGrace();
+    // A lost connection is not worth keeping: the library would go on trying for nobody.
+    if (this.lost) {
+      this.closeIdle();
+      return;
+    }
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined;
       if (this.holders.size === 0) this.closeIdle();
@@ -334,7 +341,7 @@ export class SharedPusher {
     this.retryTimer = undefined;
   }
 
-  private onSocketClosed(socket: object): void {
+  private onSocketClosed(socket: { readonly readyState: number }): void {
     if (!this.liveSockets.delete(socket) || this.liveSockets.size > 0 || !this.wanted) return;
     this.lost = true;
     if (this.holders.size > 0) this.scheduleRetry();
@@ -365,15 +372,19 @@ export class SharedPusher {
   }
 
   /**
-   * A new attempt now, unless one is under way (its end schedules the next). The library's own
-   * attempt loop waits 15 s and more between tries, so it is restarted: disconnect, then connect.
+   * A new attempt now, unless a socket is open (a handshake under way: its end decides). The
+   * library's own attempt loop waits 15 s and more between tries, so it is restarted: disconnect
+   * (which also drops an attempt still opening), then connect.
    */
   private retryNow(): void {
     const pusher = this.pusher;
     if (!pusher || !this.wanted || this.holders.size === 0) return;
-    if (this.liveSockets.size > 0) return;
+    if ([...this.liveSockets].some((socket) => socket.readyState === SOCKET_OPEN)) return;
     const state = pusher.connection.state;
     if (!this.lost && (state === 'connected' || state === 'connecting')) return;
+    // The next try is timed before the library starts its own timers, so at the same moment ours
+    // comes first.
+    this.scheduleRetry();
     this.ownCall = true;
     try {
       pusher.disconnect();
@@ -382,8 +393,6 @@ export class SharedPusher {
     } finally {
       this.ownCall = false;
     }
-    // Also when the attempt makes no socket at once (or none that reports back): try again later.
-    this.scheduleRetry();
   }
 
   private bindChannel(channelName: string, pusher: PusherLike | undefined = this.pusher): void {
