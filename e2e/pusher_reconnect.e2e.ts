@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { signedInStorage, startStack, type Stack } from './support';
 
 let stack: Stack;
 
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 type PusherStatus = { running: boolean; refused: number };
-type Counters = { pusher: { connections: number } };
+type Counters = { pusher: { connections: number; connectionsTotal: number; channels: Record<string, number> } };
 
 /** Resolves once the row's price text differs from `before`; rejects after `timeout` ms. */
 async function priceMovesFrom(page: Page, id: number, before: string | null, timeout: number): Promise<void> {
@@ -48,5 +48,38 @@ describe('the shared Pusher connection', () => {
     const elapsed = Date.now() - restarted;
     expect(elapsed).toBeLessThan(12000);
     expect((await stack.control<Counters>('counters')).pusher.connections).toBe(1);
+    await page.context().close();
+  });
+
+  it('serves every screen change over one connection, sends nothing on a closing socket, and closes a grace after the last live screen', async () => {
+    await stack.control('ticker', { rate: 4 });
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 0, 10000); // an earlier page's is gone
+    const page = await stack.newPage({ storage: signedInStorage({ shouldShowWalkthrough: false }) });
+    const closingSends: string[] = [];
+    page.on('console', (m) => {
+      if (/CLOSING or CLOSED/.test(m.text())) closingSends.push(m.text());
+    });
+    // the dashboard's live prices
+    const first = await waitForControl<Counters>('counters', (c) => c.pusher.connections === 1 && (c.pusher.channels['price-ticker'] ?? 0) > 0, 20000);
+
+    await page.getByTestId('bottom-tab-Market').click();
+    await page.getByTestId('market-row-1').click({ timeout: 20000 });
+    await page.getByTestId('chart-data-view').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="candle-chart"] canvas').first().waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId('chart-bid-row').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await page.getByTestId('switch-trade').click();
+    await page.getByTestId('trade-view').waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId('book-bid').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await page.getByTestId('bottom-tab-Home').click();
+    await waitForControl<Counters>('counters', (c) => (c.pusher.channels['price-ticker'] ?? 0) > 0 && !('order-books-btcusdt' in c.pusher.channels), 20000);
+    expect((await stack.control<Counters>('counters')).pusher.connectionsTotal).toBe(first.pusher.connectionsTotal);
+
+    // A tab without live data: the channels go at once, the connection after the grace.
+    await page.getByTestId('bottom-tab-Wallet').click();
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 0 && Object.keys(c.pusher.channels).length === 0, 20000);
+    await page.getByTestId('bottom-tab-Home').click();
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 1 && (c.pusher.channels['price-ticker'] ?? 0) > 0, 20000);
+    expect(closingSends).toEqual([]);
+    await page.context().close();
   });
 });

@@ -94,9 +94,25 @@ describe('Pusher protocol', () => {
     const channel = `private-assets-${TEST_USER_ULID}`;
     probe.send({ event: 'pusher:subscribe', data: { channel, auth: makeAuth(socketId) } });
     await probe.next((m) => m.event === 'pusher:error');
-    await probe.next((m) => m.event === 'pusher_internal:subscription_error' && m.channel === channel);
+    const refusal = await probe.next((m) => m.event === 'pusher:subscription_error' && m.channel === channel);
+    expect(JSON.parse(refusal.data)).toMatchObject({ type: 'AuthError', status: 401 });
     expect(probe.messages.some((m) => m.event === 'pusher_internal:subscription_succeeded')).toBe(false);
     expect(sb.state.publish(channel, 'x', {})).toBe(0);
+  });
+
+  it('stops on command (sockets dropped, new ones refused) and starts again on the same port', async () => {
+    const { probe } = await pusherSocket();
+    expect(await postJson(`${sb.url}/__control/pusher`, { running: false })).toMatchObject({ status: 200, body: { running: false, refused: 0 } });
+    await probe.whenClosed();
+    await expect(SocketProbe.open(`${wsBase}/app/sandbox-key?protocol=7`)).rejects.toThrow(/503/);
+    expect((await getJson(`${sb.url}/__control/pusher`)).body).toEqual({ ok: true, running: false, refused: 1 });
+    expect((await getJson(`${sb.url}/api/pairs`)).status).toBe(200); // the rest of the exchange stays up
+    expect((await postJson(`${sb.url}/__control/pusher`, { running: 'no' })).status).toBe(400);
+
+    await postJson(`${sb.url}/__control/pusher`, { running: true });
+    const { socketId } = await pusherSocket();
+    expect(socketId).toMatch(/^\d+\.\d+$/);
+    expect(sb.state.counters().pusher.connections).toBe(1);
   });
 
   it('drops every socket on command', async () => {
