@@ -236,10 +236,10 @@ describe('handlers belong to their client', () => {
 
     await second.dispose();
     vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1);
-    expect(sharedPusher.closing).toBe(true);
+    expect(sharedPusher.inGrace).toBe(true);
     expect(fake().log).not.toContain('disconnect');
     vi.advanceTimersByTime(1);
-    expect(sharedPusher.closing).toBe(false);
+    expect(sharedPusher.inGrace).toBe(false);
     expect(fake().log.slice(-2)).toEqual(['unsubscribe b', 'disconnect']);
   });
 });

@@ -98,8 +98,9 @@ function decodeEventData(eventName: string, data: unknown): unknown {
  * subscribed the channel (the latest one still listening).
  *
  * While a holder is held and the connection is lost, a new attempt is made after 1 s, then after
- * pauses doubling up to 10 s (an attempt under way is left to finish), and at once when the app
- * comes back to the foreground; a connection made starts the pauses at 1 s again.
+ * pauses doubling up to 10 s (an attempt whose socket is already open is left to finish its
+ * handshake), and at once when the app comes back to the foreground; a connection made starts the
+ * pauses at 1 s again. Nothing is sent on a socket that is not open.
  */
 export class SharedPusher {
   private pusher: PusherLike | undefined;
@@ -156,7 +157,7 @@ export class SharedPusher {
   }
 
   /** Whether the connection is kept open for a next holder (the grace after the last release). */
-  get closing(): boolean {
+  get inGrace(): boolean {
     return this.graceTimer !== undefined;
   }
 
