@@ -48,6 +48,12 @@ export interface FormFieldOptions {
   autovalidateMode?: AutovalidateMode;
   /** Text that `reset()` of the form puts back (empty). */
   initialValue?: string;
+  /**
+   * What the field holds, for password managers and the keyboard's suggestions ("email",
+   * "current-password", "new-password", "one-time-code", ...). It stays the same while a password
+   * is shown in clear. Without it a password field says "current-password" and any other "off".
+   */
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -130,6 +136,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     textCapital = false,
     isRegexToRemoveEmoji = true,
     initialValue = '',
+    autoComplete,
     testId,
   } = props;
   const form = useFormContext();
@@ -334,7 +341,7 @@ export function FormField(props: FormFieldProps): ReactNode {
         {multiline ? (
           <textarea {...shared} rows={Math.max(1, maxLines)} />
         ) : (
-          <input {...shared} type={isPassword ? 'password' : 'text'} autoComplete={isPassword ? 'current-password' : 'off'} />
+          <input {...shared} type={isPassword ? 'password' : 'text'} autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')} />
         )}
         {suffixIcon ? <span style={{ display: 'flex', paddingRight: 12, color: input.suffixIconColor }}>{suffixIcon}</span> : null}
       </div>
