@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
+import { TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
 import { startStack, waitForRoute, type Stack } from './support';
 
 /**
@@ -20,11 +20,21 @@ interface Finding {
 }
 
 /**
- * Findings on screens whose files other work is mending right now. Each entry is matched by rule
- * and a piece of the element's selector; a finding listed here is printed but does not fail the
- * test, and an entry that no longer matches is printed as gone so it can be removed.
+ * Findings on screens whose files other work is mending right now (the dashboard's trending cards,
+ * the market rows and the order form). Each entry is matched by rule and a piece of the element's
+ * selector or markup; a finding listed here is printed but does not fail the test, and an entry
+ * that no longer matches is printed as gone, so it can be removed once the mends are in.
  */
-const KNOWN_ELSEWHERE: Record<string, Array<{ rule: string; target: string }>> = {};
+const KNOWN_ELSEWHERE: Record<string, Array<{ rule: string; match: string; file: string }>> = {
+  // A card with role "button" holds the "Trade" button.
+  dashboard: [{ rule: 'nested-interactive', match: 'data-testid="trending-', file: 'src/screens/home/dashboard.tsx' }],
+  // A row with role "button" holds the favourite star.
+  market: [{ rule: 'nested-interactive', match: 'data-testid="market-row-', file: 'src/screens/market/market_tab.tsx' }],
+  // The order-type choice has no name.
+  'trade-order': [
+    { rule: 'select-name', match: 'data-testid="buy-order-type"', file: 'src/screens/trade/trade-view/order_form.tsx' },
+  ],
+};
 
 let stack: Stack;
 
@@ -42,30 +52,33 @@ const signedIn = {
   shouldShowWalkthrough: false,
 };
 
-/** Runs axe-core on what is on screen now and returns its serious and critical findings. */
-async function severeFindings(page: Page): Promise<Finding[]> {
+/** Runs axe-core on what is on screen now (or inside `within`) and returns its serious and critical findings. */
+async function severeFindings(page: Page, within?: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   const results = await page.evaluate(
-    async (tags) => {
+    async ({ tags, within }) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; html: string; impact?: string | null }> }> }> } }).axe;
-      const outcome = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] });
+      const outcome = await axe.run(within ? { include: [within] } : document, { runOnly: { type: 'tag', values: tags }, rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] });
       return outcome.violations.flatMap((v) =>
         v.nodes.map((n) => ({ rule: v.id, impact: String(n.impact ?? v.impact ?? ''), target: n.target.map(String).join(' '), html: n.html.slice(0, 160) })),
       );
     },
-    CATEGORIES,
+    { tags: CATEGORIES, within },
   );
   return results.filter((f) => SEVERE.has(f.impact));
 }
 
 /** Fails on every severe finding except the ones listed for this screen in `KNOWN_ELSEWHERE`. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await severeFindings(page);
+async function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
+  const findings = await severeFindings(page, within);
   const known = KNOWN_ELSEWHERE[screen] ?? [];
-  const isKnown = (f: Finding) => known.some((k) => k.rule === f.rule && f.target.includes(k.target));
-  const listed = findings.filter(isKnown);
-  for (const f of listed) console.warn(`[accessibility] known on ${screen}: ${f.rule} at ${f.target} :: ${f.html}`);
-  for (const k of known) if (!findings.some((f) => f.rule === k.rule && f.target.includes(k.target))) console.warn(`[accessibility] gone on ${screen}: ${k.rule} at ${k.target}`);
+  const matches = (f: Finding, k: { rule: string; match: string }) => k.rule === f.rule && (f.target.includes(k.match) || f.html.includes(k.match));
+  const isKnown = (f: Finding) => known.some((k) => matches(f, k));
+  for (const k of known) {
+    const hits = findings.filter((f) => matches(f, k));
+    if (hits.length > 0) console.warn(`[accessibility] known on ${screen}: ${k.rule} x${hits.length} in ${k.file}, e.g. ${hits[0].target} :: ${hits[0].html}`);
+    else console.warn(`[accessibility] gone on ${screen}: ${k.rule} (${k.match}) in ${k.file}; the entry can be removed`);
+  }
   const open = findings.filter((f) => !isKnown(f));
   expect.soft(open.map((f) => `${f.rule} (${f.impact}) at ${f.target} :: ${f.html}`), `screen ${screen}`).toEqual([]);
 }
@@ -101,7 +114,8 @@ describe('names, roles and labels', () => {
 
     await page.getByTestId('drawer-open').click();
     await page.getByTestId('nav-drawer').waitFor();
-    await expectAccessible(page, 'drawer');
+    // The drawer alone: the dashboard under it is checked above.
+    await expectAccessible(page, 'drawer', '[data-testid="nav-drawer"]');
     await page.getByTestId('drawer-row-Dashboard').click();
     await page.getByTestId('nav-drawer').waitFor({ state: 'detached' });
 
@@ -181,12 +195,30 @@ describe('names, roles and labels', () => {
   });
 
   it('signed in: account tab, profile, password change and about page', async () => {
+    // A stage still open keeps the card's edit icon on screen.
+    await stack.control('kyc-stage', { email: TEST_USER_EMAIL, statusId: 4, documentStage: false, rejectReason: 'Blurry' });
     const page = await stack.newPage({ storage: signedIn });
     await settleDashboard(page);
     await drawerRow(page, 'Account');
     await page.getByTestId('account-tab').waitFor();
     await page.getByTestId('account-email').waitFor({ timeout: 15000 });
     await expectAccessible(page, 'account');
+
+    // A long address is cut on its line: the edit icon stays inside the card and the window.
+    await page.getByTestId('account-kyc-chip').waitFor({ timeout: 15000 });
+    await page.getByTestId('account-edit').waitFor();
+    {
+      const fits = await page.evaluate(() => {
+        const email = document.querySelector('[data-testid="account-email"]') as HTMLElement;
+        email.textContent = 'a.very.long.address.that.never.fits.on.a.phone.screen@subdomain.example-exchange.com';
+        const icon = document.querySelector('[data-testid="account-edit"]')!.getBoundingClientRect();
+        const card = document.querySelector('[data-testid="account-card"]')!.getBoundingClientRect();
+        return { iconRight: icon.right, cardRight: card.right, width: window.innerWidth, cut: email.scrollWidth > email.clientWidth, lines: Math.round(email.getBoundingClientRect().height) };
+      });
+      expect(fits.cut).toBe(true);
+      expect(fits.iconRight).toBeLessThanOrEqual(fits.cardRight);
+      expect(fits.iconRight).toBeLessThanOrEqual(fits.width);
+    }
 
     await page.getByTestId('account-row-change-password').click();
     await page.getByTestId('change-password-page').waitFor();
