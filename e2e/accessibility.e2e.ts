@@ -30,6 +30,9 @@ const KNOWN_ELSEWHERE: Record<string, Array<{ rule: string; match: string; file:
   dashboard: [{ rule: 'nested-interactive', match: 'data-testid="trending-', file: 'src/screens/home/dashboard.tsx' }],
   // A row with role "button" holds the favourite star.
   market: [{ rule: 'nested-interactive', match: 'data-testid="market-row-', file: 'src/screens/market/market_tab.tsx' }],
+  // The overlay layer that the navigator draws round every dialog has role "dialog" and no name.
+  'terms-dialog': [{ rule: 'aria-dialog-name', match: 'data-overlay="dialog"', file: 'src/framework/navigator_host.tsx' }],
+  'logout-question': [{ rule: 'aria-dialog-name', match: 'data-overlay="dialog"', file: 'src/framework/navigator_host.tsx' }],
   // The order-type choice has no name.
   'trade-order': [
     { rule: 'select-name', match: 'data-testid="buy-order-type"', file: 'src/screens/trade/trade-view/order_form.tsx' },
@@ -165,6 +168,15 @@ describe('names, roles and labels', () => {
     // The code field takes the focus once the code is on its way.
     await expect.poll(() => page.getByTestId('register-otp').evaluate((el) => el === document.activeElement), { timeout: 10000 }).toBe(true);
     await expectAccessible(page, 'register-step-two');
+    await page.getByTestId('register-terms-link').click();
+    await page.getByTestId('terms-dialog').waitFor();
+    await expectAccessible(page, 'terms-dialog');
+    // A first tap may only close the "sent" snack bar (one step back closes it first).
+    for (let i = 0; i < 5 && (await page.getByTestId('terms-dialog').count()) > 0; i++) {
+      await page.getByTestId('terms-dialog').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('terms-dialog').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+    }
+    expect(await page.getByTestId('terms-dialog').count()).toBe(0);
     expect(await page.getByTestId('register-password').getAttribute('autocomplete')).toBe('new-password');
     expect(await page.getByTestId('register-confirm-password').getAttribute('autocomplete')).toBe('new-password');
 
@@ -219,6 +231,12 @@ describe('names, roles and labels', () => {
       expect(fits.iconRight).toBeLessThanOrEqual(fits.cardRight);
       expect(fits.iconRight).toBeLessThanOrEqual(fits.width);
     }
+
+    await page.getByTestId('account-logout').click();
+    await page.getByTestId('confirmation-dialog').waitFor();
+    await expectAccessible(page, 'logout-question');
+    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'NO' }).click();
+    await page.getByTestId('confirmation-dialog').waitFor({ state: 'detached' });
 
     await page.getByTestId('account-row-change-password').click();
     await page.getByTestId('change-password-page').waitFor();
