@@ -158,6 +158,29 @@ describe('names, roles and labels', () => {
     expect(await page.getByTestId('login-password').getAttribute('autocomplete')).toBe('current-password');
     expect(await page.getByTestId('login-otp').getAttribute('autocomplete')).toBe('one-time-code');
 
+    // An error bar slides in and a finger swipes it away sideways (it leaves to the side, not
+    // upwards as a bar that hides by itself). The bar shows for a second only, so a machine too
+    // busy to drag in time tries again with a fresh bar.
+    const bar = page.getByTestId('snackbar');
+    let leftTo = '';
+    for (let attempt = 0; attempt < 3 && leftTo !== 'translateX(-150%)'; attempt++) {
+      await bar.waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('login-send-otp').click();
+      await expect.poll(() => bar.getAttribute('data-placed'), { timeout: 10000 }).toBe('true');
+      expect(await bar.getAttribute('data-kind')).toBe('error');
+      expect(await bar.textContent()).toBe('Please enter Email ID');
+      const box = await bar.boundingBox();
+      if (!box) continue;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 160, y, { steps: 6 });
+      await page.mouse.up();
+      leftTo = await bar.evaluate((el) => el.style.transform).catch(() => '');
+    }
+    expect(leftTo).toBe('translateX(-150%)');
+    await bar.waitFor({ state: 'detached', timeout: 10000 });
+
     await page.getByTestId('login-register').click();
     await page.getByTestId('register-page').waitFor();
     await expectAccessible(page, 'register');
