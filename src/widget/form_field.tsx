@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -150,6 +151,7 @@ export function FormField(props: FormFieldProps): ReactNode {
   );
 
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const errorId = useId();
   const [storedError, setStoredError] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const interacted = useRef(false);
@@ -313,6 +315,8 @@ export function FormField(props: FormFieldProps): ReactNode {
     spellCheck: false,
     inputMode: inputMode(keyboardType),
     'aria-invalid': error ? true : undefined,
+    // The message under the field is read with it.
+    'aria-describedby': error ? errorId : undefined,
     'aria-label': labelText || hintText || undefined,
     'data-testid': testId,
     style: fieldStyle,
@@ -346,7 +350,7 @@ export function FormField(props: FormFieldProps): ReactNode {
         {suffixIcon ? <span style={{ display: 'flex', paddingRight: 12, color: input.suffixIconColor }}>{suffixIcon}</span> : null}
       </div>
       {error ? (
-        <div role="alert" style={{ paddingTop: h(4), paddingLeft: 12 }}>
+        <div role="alert" id={errorId} style={{ paddingTop: h(4), paddingLeft: 12 }}>
           <CustomText text={error} color={AppColors.errorRed} fontSize={sp(12)} maxLines={Math.max(1, errorMaxLine)} overflow="ellipsis" />
         </div>
       ) : null}
