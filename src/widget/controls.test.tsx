@@ -112,9 +112,11 @@ describe('CustomMarquee', () => {
     expect(offset()).toBe(3);
     expect(row.style.transform).toBe('translateX(-3px)');
     fireEvent.click(strip);
+    expect(screen.getByRole('button', { name: 'news', pressed: true })).toBe(strip);
     vi.advanceTimersByTime(MARQUEE_TICK_MS * 10);
     expect(offset()).toBe(3);
-    fireEvent.click(strip);
+    fireEvent.keyDown(strip, { key: 'Enter' });
+    expect(strip.getAttribute('aria-pressed')).toBe('false');
     vi.advanceTimersByTime(MARQUEE_TICK_MS * 2);
     expect(offset()).toBe(5);
     vi.advanceTimersByTime(MARQUEE_TICK_MS);

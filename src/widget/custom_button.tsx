@@ -19,6 +19,8 @@ export interface CustomButtonProps {
   disabled?: boolean;
   style?: CSSProperties;
   testId?: string;
+  /** An icon before the label, drawn in the label's colour; decorative (the label names the button). */
+  icon?: ReactNode;
 }
 
 type Phase = 'idle' | 'down' | 'finishing' | 'returning';
@@ -28,7 +30,7 @@ type Phase = 'idle' | 'down' | 'finishing' | 'returning';
  * travel, comes back, and only then the action runs. A press dragged away or cancelled never
  * runs the action; nor does a tap while the button is busy, disabled or still finishing a press.
  */
-export function CustomButton({ onTap, text, fontSize, busy = false, disabled = false, style, testId }: CustomButtonProps): ReactNode {
+export function CustomButton({ onTap, text, fontSize, busy = false, disabled = false, style, testId, icon }: CustomButtonProps): ReactNode {
   const [phase, setPhase] = useState<Phase>('idle');
   const [running, setRunning] = useState(false);
   const pressedAt = useRef(0);
@@ -185,6 +187,11 @@ export function CustomButton({ onTap, text, fontSize, busy = false, disabled = f
           transition,
         }}
       >
+        {icon ? (
+          <span aria-hidden data-testid={testId ? `${testId}-icon` : undefined} style={{ display: 'flex', marginRight: w(8), color: AppColors.white, lineHeight: 0 }}>
+            {icon}
+          </span>
+        ) : null}
         <span
           style={{
             color: AppColors.white,

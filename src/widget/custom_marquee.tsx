@@ -48,15 +48,27 @@ export function CustomMarquee({ children, height = 50 }: CustomMarqueeProps): Re
 
   const toggle = () => {
     paused.current = !paused.current;
-    if (strip.current) strip.current.dataset.paused = String(paused.current);
+    if (strip.current) {
+      strip.current.dataset.paused = String(paused.current);
+      strip.current.setAttribute('aria-pressed', String(paused.current));
+    }
   };
 
+  // A tap pauses and resumes: a toggle button named by the text it scrolls, pressed while paused.
   return (
     <div
       ref={strip}
+      role="button"
+      tabIndex={0}
+      aria-pressed="false"
       data-testid="marquee"
       data-paused="false"
       onClick={toggle}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        toggle();
+      }}
       style={{ height, overflow: 'hidden', position: 'relative', width: '100%', touchAction: 'pan-y' }}
     >
       <div

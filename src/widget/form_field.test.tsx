@@ -224,3 +224,26 @@ describe('Form validation', () => {
     expect(email.text).toBe('');
   });
 });
+
+describe('formField for assistive technology and password managers', () => {
+  it.each([
+    ['a password without a purpose', { isPassword: true }, 'current-password'],
+    ['a text field without a purpose', {}, 'off'],
+    ['a new password', { isPassword: true, autoComplete: 'new-password' }, 'new-password'],
+    ['a new password shown in clear', { isPassword: false, autoComplete: 'new-password' }, 'new-password'],
+    ['a one-time code', { autoComplete: 'one-time-code' }, 'one-time-code'],
+  ])('%s', (_name, options, expected) => {
+    render(formField('Enter Password', new TextController(), undefined, options));
+    expect(screen.getByLabelText('Enter Password').getAttribute('autocomplete')).toBe(expected);
+  });
+
+  it('is named by its label or hint and described by the message under it', () => {
+    render(formField('Enter OTP', new TextController(), undefined, { labelText: 'OTP', validator: (t) => (t ? null : "The OTP can't be empty"), autovalidateMode: 'always' }));
+    const input = screen.getByRole('textbox', { name: 'OTP' });
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    const describedBy = input.getAttribute('aria-describedby')!;
+    expect(document.getElementById(describedBy)?.textContent).toBe("The OTP can't be empty");
+    type(input, '123456');
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -48,6 +49,12 @@ export interface FormFieldOptions {
   autovalidateMode?: AutovalidateMode;
   /** Text that `reset()` of the form puts back (empty). */
   initialValue?: string;
+  /**
+   * What the field holds, for password managers and the keyboard's suggestions ("email",
+   * "current-password", "new-password", "one-time-code", ...). It stays the same while a password
+   * is shown in clear. Without it a password field says "current-password" and any other "off".
+   */
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -130,6 +137,7 @@ export function FormField(props: FormFieldProps): ReactNode {
     textCapital = false,
     isRegexToRemoveEmoji = true,
     initialValue = '',
+    autoComplete,
     testId,
   } = props;
   const form = useFormContext();
@@ -143,6 +151,7 @@ export function FormField(props: FormFieldProps): ReactNode {
   );
 
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const errorId = useId();
   const [storedError, setStoredError] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const interacted = useRef(false);
@@ -306,6 +315,8 @@ export function FormField(props: FormFieldProps): ReactNode {
     spellCheck: false,
     inputMode: inputMode(keyboardType),
     'aria-invalid': error ? true : undefined,
+    // The message under the field is read with it.
+    'aria-describedby': error ? errorId : undefined,
     'aria-label': labelText || hintText || undefined,
     'data-testid': testId,
     style: fieldStyle,
@@ -334,12 +345,12 @@ export function FormField(props: FormFieldProps): ReactNode {
         {multiline ? (
           <textarea {...shared} rows={Math.max(1, maxLines)} />
         ) : (
-          <input {...shared} type={isPassword ? 'password' : 'text'} autoComplete={isPassword ? 'current-password' : 'off'} />
+          <input {...shared} type={isPassword ? 'password' : 'text'} autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')} />
         )}
         {suffixIcon ? <span style={{ display: 'flex', paddingRight: 12, color: input.suffixIconColor }}>{suffixIcon}</span> : null}
       </div>
       {error ? (
-        <div role="alert" style={{ paddingTop: h(4), paddingLeft: 12 }}>
+        <div role="alert" id={errorId} style={{ paddingTop: h(4), paddingLeft: 12 }}>
           <CustomText text={error} color={AppColors.errorRed} fontSize={sp(12)} maxLines={Math.max(1, errorMaxLine)} overflow="ellipsis" />
         </div>
       ) : null}

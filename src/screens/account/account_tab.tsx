@@ -72,12 +72,13 @@ export function AccountTab(): ReactNode {
       <AppBar title="Account" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(14)}px ${w(14)}px` }}>
         <div style={{ ...boxContain({ bgColor: AppColors.white }), padding: w(14), display: 'flex', gap: w(12), marginBottom: h(14) }} data-testid="account-card">
-          <lucide.CircleUserRound size={56} color={AppColors.accent} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: h(4), minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-              <CustomText text={s.email} fontFamily="Bold" fontSize={sp(15)} color={AppColors.black} testId="account-email" />
+          <lucide.CircleUserRound size={56} color={AppColors.accent} style={{ flexShrink: 0 }} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: h(4), minWidth: 0, flex: 1 }}>
+            {/* A long address is cut with an ellipsis so the edit icon stays on screen. */}
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
+              <CustomText text={s.email} fontFamily="Bold" fontSize={sp(15)} color={AppColors.black} maxLines={1} overflow="ellipsis" style={{ minWidth: 0, flexShrink: 1 }} testId="account-email" />
               {s.mayEdit && (
-                <button type="button" aria-label="Edit e-mail" data-testid="account-edit" onClick={() => void s.openEditProfile()} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}>
+                <button type="button" aria-label="Edit e-mail" data-testid="account-edit" onClick={() => void s.openEditProfile()} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', flexShrink: 0, lineHeight: 0 }}>
                   <lucide.Pencil size={16} color={AppColors.accent} />
                 </button>
               )}
@@ -120,7 +121,7 @@ export function AccountTab(): ReactNode {
                 <CustomText text={s.isDark ? 'Dark Mode' : 'Light Mode'} fontFamily="SemiBold" fontSize={sp(14)} color={AppColors.black} />
                 <CustomText text={s.isDark ? 'Switch Dark to Light mode' : 'Switch Light to Dark mode'} fontSize={sp(11)} color={AppColors.labelGrey} />
               </div>
-              <input type="checkbox" role="switch" checked={s.isDark} onChange={(e) => s.changeTheme(e.target.checked)} />
+              <input type="checkbox" role="switch" aria-label="Dark Mode" data-testid="account-theme-switch" checked={s.isDark} onChange={(e) => s.changeTheme(e.target.checked)} />
             </div>
           )}
           {profileOption(ABOUT_ROW)}

@@ -27,6 +27,24 @@ afterEach(() => {
 });
 
 describe('the account tab view', () => {
+  it('cuts a long e-mail on one line with an ellipsis and keeps the edit icon beside it', async () => {
+    const long = 'a.very.long.address.that.never.fits.on.a.phone.screen@subdomain.example-exchange.com';
+    http.on('GET', 'profile', { data: { id: 5, email: long } });
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: false } });
+    await resetApp({ stored: { user: { id: 5, email: long }, token: 'tk' } });
+    registry.putPermanent(ThemeController, new ThemeController());
+    render(<AccountTab />);
+    const email = screen.getByTestId('account-email');
+    expect(email.textContent).toBe(long);
+    expect([email.style.whiteSpace, email.style.overflow, email.style.textOverflow, parseFloat(email.style.minWidth)]).toEqual(['nowrap', 'hidden', 'ellipsis', 0]);
+    const line = email.parentElement!;
+    expect(parseFloat(line.style.minWidth)).toBe(0);
+    expect(parseFloat(line.parentElement!.style.minWidth)).toBe(0);
+    const edit = screen.getByRole('button', { name: 'Edit e-mail' });
+    expect(edit.parentElement).toBe(line);
+    expect(edit.style.flexShrink).toBe('0');
+  });
+
   it('shows "- -" for missing card values, the KYC chip once accepted, and hides the edit icon when all stages are done', async () => {
     http.on('GET', 'profile', { data: { id: 5, email: 'me@x.io', nickName: null, referralCode: 'R5', ip: '10.0.0.1' } });
     http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3, name: 'Approved' }, profileStage: true, selfieStage: true, documentStage: true } });
@@ -93,7 +111,7 @@ describe('the account tab view', () => {
     expect(row.textContent).toContain('Dark Mode');
     expect(row.textContent).toContain('Switch Dark to Light mode');
     await act(async () => {
-      fireEvent.click(screen.getByRole('switch'));
+      fireEvent.click(screen.getByRole('switch', { name: 'Dark Mode' }));
       await settle();
       flushFrame();
     });

@@ -27,6 +27,7 @@ export function EditProfile(): ReactNode {
                 focusNode: c.emailFocusNode,
                 inputFormatters: AuthFieldFormatters.leadingBlank,
                 validator: c.emailValidator,
+                autoComplete: 'email',
                 testId: 'edit-email',
               })}
               <div style={{ height: h(12) }} />
@@ -38,6 +39,7 @@ export function EditProfile(): ReactNode {
                 inputFormatters: AuthFieldFormatters.otp,
                 validator: c.otpValidator,
                 suffixIcon: <FieldLink text="Resend" disabled={c.isSendingOtp} onTap={() => void c.onResend()} testId="edit-resend" />,
+                autoComplete: 'one-time-code',
                 testId: 'edit-otp',
               })}
               <div style={{ height: h(20) }} />

@@ -1,14 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
+import { registry } from '../../framework/registry';
 import { resetApp } from '../../test/app_harness';
 import { PasswordMarks } from '../../widget/password_marks';
 import { ChangePswBinding } from '../controllers/change_psw_binding';
 import { ForgetPswBinding } from '../controllers/forget_psw_binding';
 import { LoginBinding } from '../controllers/login_binding';
 import { RegisterBinding } from '../controllers/register_binding';
+import { ThemeController } from '../controllers/theme_controller';
 import { decide, resetSplashState } from '../splash/splash_logic';
 import { ChangePassword } from './change_password';
 import { ForgetPassword } from './forget_password';
@@ -149,6 +151,73 @@ describe('the registration terms', () => {
     await frame();
     expect(screen.getByTestId('register-terms-box').getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('register-terms-link').textContent).toBe('By continue you are agreeing with our\nTerms & Conditions');
+  });
+
+  it('the code field takes the focus once the code is sent', async () => {
+    http.on('POST', 'register-send-otp', { data: { status: true, message: 'Sent' } });
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/register'));
+    await frame();
+    fireEvent.change(screen.getByTestId('register-email'), { target: { value: 'n@x.io' } });
+    fireEvent.change(screen.getByTestId('register-mobile'), { target: { value: '9123456780' } });
+    await tapButton('register-send-otp');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('register-otp')));
+  });
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ])('in the %s theme the terms line is black on the near-white page', async (_name, dark) => {
+    const theme = new ThemeController();
+    registry.putPermanent(ThemeController, theme);
+    theme.changeTheme(dark);
+    http.on('POST', 'register-send-otp', { data: { status: true, message: 'Sent' } });
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/register'));
+    await frame();
+    fireEvent.change(screen.getByTestId('register-email'), { target: { value: 'n@x.io' } });
+    fireEvent.change(screen.getByTestId('register-mobile'), { target: { value: '9123456780' } });
+    await tapButton('register-send-otp');
+    expect(screen.getByTestId('register-page').style.background).toBe('rgb(240, 244, 253)');
+    expect(screen.getByTestId('register-terms-link').style.color).toBe('rgb(0, 0, 0)');
+  });
+});
+
+describe('what the fields tell password managers', () => {
+  it.each([
+    ['/login', { 'login-email': 'email', 'login-password': 'current-password', 'login-otp': 'one-time-code' }, 'login-password-toggle'],
+    ['/change-password', { 'change-old-password': 'current-password', 'change-new-password': 'new-password', 'change-confirm-password': 'new-password' }, undefined],
+  ] as const)('%s', async (route, expected, toggle) => {
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed(route));
+    await frame();
+    const read = () => Object.fromEntries(Object.keys(expected).map((id) => [id, screen.getByTestId(id).getAttribute('autocomplete')]));
+    expect(read()).toEqual(expected);
+    // Shown in clear, a password field still says what it holds.
+    const show = toggle ? screen.getByTestId(toggle) : screen.getAllByRole('button', { name: /^Show / })[0];
+    fireEvent.click(show);
+    await frame();
+    expect(read()).toEqual(expected);
+  });
+
+  it('registration: the new password and its confirmation are new passwords, the code a one-time code', async () => {
+    http.on('POST', 'register-send-otp', { data: { status: true, message: 'Sent' } });
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/register'));
+    await frame();
+    fireEvent.change(screen.getByTestId('register-email'), { target: { value: 'n@x.io' } });
+    fireEvent.change(screen.getByTestId('register-mobile'), { target: { value: '9123456780' } });
+    await tapButton('register-send-otp');
+    const auto = (id: string) => screen.getByTestId(id).getAttribute('autocomplete');
+    expect([auto('register-email'), auto('register-otp'), auto('register-password'), auto('register-confirm-password')]).toEqual([
+      'email',
+      'one-time-code',
+      'new-password',
+      'new-password',
+    ]);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show confirm password' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'I agree to the Terms & Conditions' })).toBe(screen.getByTestId('register-terms-box'));
   });
 });
 

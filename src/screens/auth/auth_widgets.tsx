@@ -2,12 +2,16 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../services/theme_palette';
 import { sp, w } from '../../services/size_config';
 
-/** The "Show"/"Hide" text at the end of a password field. */
-export function ShowHideSuffix({ visible, onTap, testId }: { visible: boolean; onTap: () => void; testId?: string }): ReactNode {
+/**
+ * The "Show"/"Hide" text at the end of a password field. Its accessible name says what it shows
+ * or hides (`subject`, "password" when absent).
+ */
+export function ShowHideSuffix({ visible, onTap, testId, subject = 'password' }: { visible: boolean; onTap: () => void; testId?: string; subject?: string }): ReactNode {
   return (
     <button
       type="button"
       onClick={onTap}
+      aria-label={`${visible ? 'Hide' : 'Show'} ${subject}`}
       data-testid={testId}
       style={{ background: 'none', border: 'none', color: AppColors.accent, fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(13) * 0.9, cursor: 'pointer', padding: `0 ${w(6)}px` }}
     >

@@ -27,6 +27,7 @@ export function ChangePassword(): ReactNode {
             onChanged: () => c.onFieldChanged('oldPassword'),
             validator: c.oldPasswordValidator,
             testId: 'change-old-password',
+            autoComplete: 'current-password',
           })}
           {gap}
           {newPasswordFields(c, 'change')}

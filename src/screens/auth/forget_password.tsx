@@ -22,6 +22,7 @@ export function ForgetPassword(): ReactNode {
     inputFormatters: AuthFieldFormatters.signInEmail,
     validator: c.emailValidator,
     prefixIcon: <lucide.Mail size={18} color={AppColors.labelGrey} />,
+    autoComplete: 'email',
     testId: 'forget-email',
   });
   const codeBtn = <CustomButton text="Send OTP" busy={c.isSendingOtp} onTap={() => c.sendOtp()} testId="forget-send-otp" />;
@@ -32,6 +33,7 @@ export function ForgetPassword(): ReactNode {
     inputFormatters: AuthFieldFormatters.otp,
     validator: c.otpValidator,
     suffixIcon: <FieldLink text="Resend" disabled={c.isSendingOtp} onTap={() => void c.onResend()} testId="forget-resend" />,
+    autoComplete: 'one-time-code',
     testId: 'forget-otp',
   });
   const submitBtn = <CustomButton text="Reset Password" busy={c.isSubmitting} onTap={() => c.onForgotPswdRequest()} testId="forget-submit" />;

@@ -18,7 +18,7 @@ export function Login(): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: palette.pageBackground }} data-testid="login-page">
       <div style={{ background: AppColors.accent, height: h(220), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl(LOGO_ASSET)} alt="logo" style={{ height: h(70), objectFit: 'contain' }} />
+        <img src={assetUrl(LOGO_ASSET)} alt="Logo" style={{ height: h(70), objectFit: 'contain' }} />
       </div>
       <div style={{ margin: `-${h(40)}px ${w(16)}px ${h(20)}px`, background: AppColors.white, borderRadius: r(12), padding: `${h(20)}px ${w(16)}px`, boxShadow: '0 2px 12px rgba(0,0,0,0.12)' }}>
         <CustomText text="Log In" fontFamily="Bold" fontSize={sp(20)} color={AppColors.black} />
@@ -29,6 +29,7 @@ export function Login(): ReactNode {
             focusNode: c.emailFocusNode,
             inputFormatters: AuthFieldFormatters.signInEmail,
             validator: c.emailValidator,
+            autoComplete: 'email',
             testId: 'login-email',
           })}
           <div style={{ height: h(12) }} />
@@ -39,6 +40,7 @@ export function Login(): ReactNode {
             inputFormatters: AuthFieldFormatters.password,
             validator: c.passwordValidator,
             suffixIcon: <ShowHideSuffix visible={c.isPasswordVisible} onTap={() => c.showPasswordField()} testId="login-password-toggle" />,
+            autoComplete: 'current-password',
             testId: 'login-password',
           })}
           <div style={{ height: h(12) }} />
@@ -49,12 +51,13 @@ export function Login(): ReactNode {
             inputFormatters: AuthFieldFormatters.signInOtp,
             validator: c.otpValidator,
             suffixIcon: c.isTimerRunning ? (
-              <span data-testid="login-countdown" style={{ color: AppColors.accent, fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(13) * 0.9, paddingRight: w(8) }}>
+              <span data-testid="login-countdown" role="timer" aria-label={`Code can be sent again in ${c.countdownText}`} style={{ color: AppColors.accent, fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(13) * 0.9, paddingRight: w(8) }}>
                 {c.countdownText}
               </span>
             ) : (
               <FieldLink text={c.otpButtonLabel} filled disabled={c.isSendingOtp} onTap={() => void c.onResend()} testId="login-send-otp" />
             ),
+            autoComplete: 'one-time-code',
             testId: 'login-otp',
           })}
         </Form>

@@ -17,6 +17,8 @@ export function passwordField(options: {
   onChanged: (text: string) => void;
   validator: FieldValidator;
   testId: string;
+  /** "current-password" for the one the user has, "new-password" for one being chosen. */
+  autoComplete: 'current-password' | 'new-password';
 }): ReactNode {
   return formField(options.hint, options.controller, options.onChanged, {
     keyboardType: 'text',
@@ -24,7 +26,8 @@ export function passwordField(options: {
     inputFormatters: AuthFieldFormatters.password,
     validator: options.validator,
     prefixIcon: <lucide.Lock size={18} color={AppColors.labelGrey} />,
-    suffixIcon: <ShowHideSuffix visible={options.visible} onTap={options.onToggle} />,
+    suffixIcon: <ShowHideSuffix visible={options.visible} onTap={options.onToggle} subject={options.hint.replace(/^Enter /, '').toLowerCase()} />,
+    autoComplete: options.autoComplete,
     testId: options.testId,
   });
 }
@@ -61,6 +64,7 @@ export function newPasswordFields(c: NewPasswordForm, testIdPrefix: string): Rea
         onChanged: (t) => c.onNewPasswordChanged(t),
         validator: c.newPasswordValidator,
         testId: `${testIdPrefix}-new-password`,
+        autoComplete: 'new-password',
       })}
       <PasswordMarks hasMinLength={c.hasMinLength} hasUpperCase={c.hasUpperCase} hasNumeric={c.hasNumeric} />
       {passwordField({
@@ -71,6 +75,7 @@ export function newPasswordFields(c: NewPasswordForm, testIdPrefix: string): Rea
         onChanged: () => c.onFieldChanged('newPassword_confirmation'),
         validator: c.confirmPasswordValidator,
         testId: `${testIdPrefix}-confirm-password`,
+        autoComplete: 'new-password',
       })}
     </>
   );

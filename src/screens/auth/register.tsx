@@ -56,6 +56,7 @@ export function Register(): ReactNode {
             readOnly: c.isEmailLocked,
             inputFormatters: AuthFieldFormatters.leadingBlank,
             validator: c.emailValidator,
+            autoComplete: 'email',
             testId: 'register-email',
           })}
           {gap}
@@ -64,6 +65,7 @@ export function Register(): ReactNode {
             maxLength: MOBILE_MAX_LENGTH,
             inputFormatters: AuthFieldFormatters.mobile,
             validator: c.mobileValidator,
+            autoComplete: 'tel-national',
             testId: 'register-mobile',
           })}
           {gap}
@@ -77,6 +79,7 @@ export function Register(): ReactNode {
                 inputFormatters: AuthFieldFormatters.otp,
                 validator: c.otpValidator,
                 suffixIcon: <FieldLink text="Resend" disabled={c.isSendingOtp} onTap={() => void c.onResend()} testId="register-resend" />,
+                autoComplete: 'one-time-code',
                 testId: 'register-otp',
               })}
               {gap}
@@ -84,6 +87,7 @@ export function Register(): ReactNode {
                 keyboardType: 'text',
                 inputFormatters: AuthFieldFormatters.leadingBlank,
                 validator: c.nickNameValidator,
+                autoComplete: 'nickname',
                 testId: 'register-nickname',
               })}
               {gap}
@@ -99,6 +103,7 @@ export function Register(): ReactNode {
                   inputFormatters: AuthFieldFormatters.password,
                   validator: c.passwordValidator,
                   suffixIcon: <ShowHideSuffix visible={c.isPasswordVisible} onTap={() => c.showPassword()} />,
+                  autoComplete: 'new-password',
                   testId: 'register-password',
                 },
               )}
@@ -107,7 +112,8 @@ export function Register(): ReactNode {
                 isPassword: !c.isConfirmPasswordVisible,
                 inputFormatters: AuthFieldFormatters.password,
                 validator: c.confirmPasswordValidator,
-                suffixIcon: <ShowHideSuffix visible={c.isConfirmPasswordVisible} onTap={() => c.showConfirmPassword()} />,
+                suffixIcon: <ShowHideSuffix visible={c.isConfirmPasswordVisible} onTap={() => c.showConfirmPassword()} subject="confirm password" />,
+                autoComplete: 'new-password',
                 testId: 'register-confirm-password',
               })}
               {gap}
@@ -123,6 +129,7 @@ export function Register(): ReactNode {
                   type="button"
                   role="checkbox"
                   aria-checked={c.isTermsAccepted}
+                  aria-label="I agree to the Terms & Conditions"
                   data-testid="register-terms-box"
                   onClick={() => c.toggleTerms()}
                   style={{
@@ -141,11 +148,12 @@ export function Register(): ReactNode {
                 >
                   {c.isTermsAccepted && <lucide.Check size={14} color={AppColors.white} />}
                 </button>
+                {/* Black in both themes: each draws this page on the near-white page colour. */}
                 <button
                   type="button"
                   onClick={() => termConditionDialog()}
                   data-testid="register-terms-link"
-                  style={{ background: 'none', border: 'none', padding: 0, textAlign: 'start', whiteSpace: 'pre-line', cursor: 'pointer', fontSize: sp(12) * 0.9, fontFamily: '"Regular", system-ui, sans-serif', color: palette.bodyText.color ?? AppColors.black }}
+                  style={{ background: 'none', border: 'none', padding: 0, textAlign: 'start', whiteSpace: 'pre-line', cursor: 'pointer', fontSize: sp(12) * 0.9, fontFamily: '"Regular", system-ui, sans-serif', color: AppColors.black }}
                 >
                   {'By continue you are agreeing with our\n'}
                   <span style={{ color: AppColors.accent }}>Terms & Conditions</span>

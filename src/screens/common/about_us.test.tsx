@@ -25,6 +25,11 @@ describe('about page', () => {
     await waitFor(() => expect(container.querySelector('.about-us-html')?.textContent).toBe('Hello'));
     expect(container.innerHTML).not.toContain('onerror');
     expect(container.innerHTML).not.toContain('<script');
+    // The button carries its mail icon before the label; the label alone names it.
+    const mailUs = screen.getByTestId('mail-us');
+    expect(mailUs.querySelector('[data-testid="mail-us-icon"] svg')).not.toBeNull();
+    expect(mailUs.textContent).toBe('MAIL US');
+    expect(screen.getByRole('button', { name: 'MAIL US' })).toBe(mailUs);
     fireEvent.pointerDown(screen.getByTestId('mail-us'));
     fireEvent.pointerUp(screen.getByTestId('mail-us'));
     fireEvent.click(screen.getByTestId('mail-us'));

@@ -8,6 +8,7 @@ import { AppBar } from '../../widget/app_bar';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
 import { SanitizedHtml } from '../../widget/html_view';
+import { lucide } from '../../widget/icons';
 import { NO_DATA_TEXT, NO_RECORD_HINT } from '../../widget/paginated_list';
 
 interface AboutState {
@@ -65,6 +66,7 @@ export function AboutUs(): ReactNode {
         <CustomButton
           text="Mail Us"
           testId="mail-us"
+          icon={<lucide.Mail size={sp(18)} color={AppColors.white} />}
           onTap={() => {
             // Opened only when it is a mail address; anything else the server sends is refused.
             void openExternalUrl(mailUsAddress(state.mailUs), { allowMailto: true });

@@ -30,7 +30,9 @@ export function AppMaintenance(): ReactNode {
   const [held] = useState<Record<string, unknown> | undefined>(() => (isRecord(args) ? args : undefined));
   useBackHandler(() => askToExit('Are you sure you want to exit?'));
   const palette = currentPalette();
-  const textColor = palette.bodyText.color ?? AppColors.black;
+  // Both themes draw this page on the near-white page colour: the dark theme's white body text
+  // would vanish on it.
+  const textColor = AppColors.black;
   return (
     <StatusPage
       testId="app-maintenance"

@@ -32,7 +32,9 @@ export function AppUpdate(): ReactNode {
   const args = useRouteArguments<unknown>();
   const [address] = useState(() => updateAddress(args));
   const palette = currentPalette();
-  const textColor = palette.bodyText.color ?? AppColors.black;
+  // Both themes draw this page on the near-white page colour: the dark theme's white body text
+  // would vanish on it.
+  const textColor = AppColors.black;
   return (
     <StatusPage
       testId="app-update"

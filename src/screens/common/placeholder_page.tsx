@@ -20,11 +20,11 @@ export function PlaceholderPage({ title, route }: { title: string; route: string
       background={{ background: palette.pageBackground }}
       gap={h(12)}
       padding={w(20)}
-      title={<span style={{ fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(18) * 0.9, color: palette.bodyText.color ?? AppColors.black }}>{title}</span>}
+      title={<span style={{ fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(18) * 0.9, color: AppColors.black }}>{title}</span>}
       text={<span style={{ fontFamily: '"Regular", system-ui, sans-serif', fontSize: sp(14) * 0.9, color: AppColors.labelGrey }}>{shown}</span>}
       action={
         navigator.entries.length > 1 ? (
-          <button type="button" onClick={() => navigator.back()} style={{ marginTop: h(10), padding: `${h(8)}px ${w(16)}px` }}>
+          <button type="button" data-testid="placeholder-back" onClick={() => navigator.back()} style={{ marginTop: h(10), padding: `${h(8)}px ${w(16)}px` }}>
             Back
           </button>
         ) : null

@@ -47,6 +47,18 @@ async function tap(target: string | HTMLElement): Promise<void> {
 
 const names = () => navigator.entries.map((e) => (e.kind === 'page' ? e.name : e.kind));
 
+describe('status page texts', () => {
+  it.each([
+    ['/app-maintenance', 'Under maintenance'],
+    ['/app-update', 'New Update available'],
+  ])('%s: the title is black in the dark theme too (the page is near-white in both)', async (route, title) => {
+    expect(registry.find(ThemeController).isDarkTheme).toBe(true);
+    render(<NavigatorHost />);
+    await open(route, {});
+    expect(screen.getByText(title).style.color).toBe('rgb(0, 0, 0)');
+  });
+});
+
 describe('maintenance page', () => {
   it.each([
     [{ message: 'Back at 5' }, 'Back at 5'],

@@ -58,10 +58,10 @@ export function HomeLanding(): ReactNode {
 
   return (
     <div data-testid="home-landing" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
-      <div key={state.currentIndex} data-testid={`home-tab-${TAB_LABELS[state.currentIndex]}`} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div key={state.currentIndex} role="tabpanel" aria-label={TAB_LABELS[state.currentIndex]} data-testid={`home-tab-${TAB_LABELS[state.currentIndex]}`} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {page}
       </div>
-      <nav role="tablist" style={{ display: 'flex', background: AppColors.white, height: h(58), flexShrink: 0, boxShadow: '0 -1px 4px rgba(0,0,0,0.08)' }}>
+      <nav role="tablist" aria-label="Sections" style={{ display: 'flex', background: AppColors.white, height: h(58), flexShrink: 0, boxShadow: '0 -1px 4px rgba(0,0,0,0.08)' }}>
         {TAB_LABELS.map((label, index) => {
           const Icon = TAB_ICONS[index];
           const selected = index === state.currentIndex;

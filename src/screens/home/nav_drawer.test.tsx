@@ -72,9 +72,20 @@ describe('side drawer', () => {
 
   it('a social link with an empty or absent url shows no image', () => {
     const links = [{ url: 'https://a.example', image: 'http://img/a.png' }, { url: '', image: 'x' }, { image: 'y' }, null];
-    expect(visibleSocialLinks(links)).toEqual([{ url: 'https://a.example', image: 'http://img/a.png' }]);
+    expect(visibleSocialLinks(links)).toEqual([{ url: 'https://a.example', image: 'http://img/a.png', name: 'a.example' }]);
     render(<NavDrawer socialLinks={links} onClose={() => {}} />);
     expect(screen.getAllByTestId('social-link')).toHaveLength(1);
+  });
+
+  it('every social link is a button named after its record or its address', () => {
+    const links = [
+      { url: 'https://www.example.com/social/x/', image: 'a' },
+      { url: 'https://t.example/chan', image: 'b', name: 'Telegram' },
+      { url: 'mailto:hi@x.example', image: 'c' },
+    ];
+    render(<NavDrawer socialLinks={links} onClose={() => {}} />);
+    expect(screen.getAllByTestId('social-link').map((b) => b.getAttribute('aria-label'))).toEqual(['example.com/social/x', 'Telegram', 'hi@x.example']);
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBe(screen.getByTestId('nav-drawer'));
   });
 
   it('signed in: every row opens its own page', () => {

@@ -53,7 +53,7 @@ export function NavDrawer({ socialLinks, onClose }: NavDrawerProps): ReactNode {
   const links = visibleSocialLinks(socialLinks);
   const code = user.referralCode;
   return (
-    <nav data-testid="nav-drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, overflowY: 'auto' }}>
+    <nav data-testid="nav-drawer" aria-label="Menu" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, overflowY: 'auto' }}>
       <div style={{ background: AppColors.accent, padding: `${h(40)}px ${w(18)}px ${h(18)}px`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
         <img src={assetUrl(LOGO_ASSET)} alt="" style={{ width: w(64), height: w(64), borderRadius: '50%', background: AppColors.white, objectFit: 'contain' }} />
         {signedIn && (
@@ -62,6 +62,7 @@ export function NavDrawer({ socialLinks, onClose }: NavDrawerProps): ReactNode {
             <button
               type="button"
               data-testid="drawer-referral"
+              aria-label={`${referralIdLine(user).trim()}, copy`}
               onClick={() => {
                 if (code !== undefined && code !== null && code !== '') void AppUtils.copyText(code);
               }}
@@ -79,6 +80,7 @@ export function NavDrawer({ socialLinks, onClose }: NavDrawerProps): ReactNode {
           <button
             type="button"
             data-testid="drawer-logout"
+            aria-label="Logout"
             onClick={() =>
               showConfirmationDialog({ title: 'Are you sure you want to logout?', message: '', titleSize: sp(20), onYes: () => void logoutAndGoHome() })
             }
@@ -96,6 +98,7 @@ export function NavDrawer({ socialLinks, onClose }: NavDrawerProps): ReactNode {
             key={i}
             type="button"
             data-testid="social-link"
+            aria-label={link.name}
             onClick={() => void openExternalUrl(link.url, { allowMailto: true })}
             style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
           >

@@ -39,15 +39,40 @@ export function referralIdLine(user: Record<string, unknown> = Auth.user): strin
   return `Referral ID : ${shown} `;
 }
 
+/** A social link of the drawer: where it leads, its image and the name it is announced by. */
+export interface SocialLink {
+  url: string;
+  image: string;
+  name: string;
+}
+
+/**
+ * The name a social link is announced by: the record's own `name` or `title` when it has one,
+ * else the address without its scheme and "www." (the icon alone says nothing to a screen reader).
+ */
+export function socialLinkName(url: string, record: Record<string, unknown> = {}): string {
+  for (const key of ['name', 'title']) {
+    const value = record[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  const bare = url
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, '')
+    .replace(/^www\./i, '')
+    .replace(/[/?#]+$/, '');
+  return bare === '' ? 'Social link' : bare;
+}
+
 /** The social links that show an image: those with a non-empty `url`. */
-export function visibleSocialLinks(links: unknown): Array<{ url: string; image: string }> {
+export function visibleSocialLinks(links: unknown): SocialLink[] {
   if (!Array.isArray(links)) return [];
-  const out: Array<{ url: string; image: string }> = [];
+  const out: SocialLink[] = [];
   for (const link of links) {
     if (link === null || typeof link !== 'object') continue;
-    const { url, image } = link as Record<string, unknown>;
+    const record = link as Record<string, unknown>;
+    const { url, image } = record;
     if (typeof url !== 'string' || url.trim() === '') continue;
-    out.push({ url, image: typeof image === 'string' ? image : '' });
+    out.push({ url, image: typeof image === 'string' ? image : '', name: socialLinkName(url, record) });
   }
   return out;
 }
