@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../framework/controller';
 import { blockBackNavigation, dismissDialog, navigator } from '../framework/navigator';
-import { registry, type Binding } from '../framework/registry';
+import { registry, type Binding, type ControllerType } from '../framework/registry';
 import { snackbar } from '../framework/snackbar';
 import { DashboardController } from '../screens/controllers/dashboard_controller';
 import { LoginController } from '../screens/controllers/login_controller';
@@ -390,7 +390,7 @@ describe('bindings', () => {
   it.each(['/home-landing', '/trade-tab'])('every binding shared with the home shell gives "%s" over home a controller of its own, released with it', (page) => {
     startedAtHome();
     const home = navigator.topPage!;
-    const shared = [ChartTabController, TradeTabController, DashboardController, LoginController];
+    const shared: ControllerType<Controller>[] = [ChartTabController, TradeTabController, DashboardController, LoginController];
     const fromHome = shared.map((type) => registry.isRegistered(type) && registry.find(type, home.id));
     void navigator.toNamed(page);
     const top = navigator.topPage!;
