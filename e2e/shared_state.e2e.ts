@@ -102,3 +102,47 @@ describe('the sign-in page keeps nothing once it is left', () => {
     expect(await topRoute(page)).toBe('/login');
   });
 });
+
+describe('page transitions', () => {
+  /** Counts the page transitions the app plays: animations of a page layer or of a leaving copy. */
+  async function countingTransitions(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const played = ((window as unknown as { __pageTransitions: string[] }).__pageTransitions = []);
+      const original = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.hasAttribute('data-route')) played.push(`enter ${this.getAttribute('data-route')}`);
+        else if (this.parentElement?.getAttribute('data-testid') === 'page-exit-layer') played.push('exit');
+        return original.apply(this, args);
+      };
+    });
+  }
+  const transitions = (page: Page) => page.evaluate(() => (window as unknown as { __pageTransitions: string[] }).__pageTransitions);
+
+  it.each([
+    ['plays a short enter and exit', 'no-preference', ['enter /login', 'exit']],
+    ['plays none under reduced motion', 'reduce', []],
+  ] as const)('opening a page and stepping back %s', async (_, reducedMotion, expected) => {
+    await stack.control('reset', {});
+    await stack.control('home', { popUpCount: 0 });
+    const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, reducedMotion });
+    const page = await context.newPage();
+    await countingTransitions(page);
+    await page.addInitScript(() => localStorage.setItem('app-storage.shouldShowWalkthrough', 'false'));
+    await page.goto(stack.appUrl);
+    await page.getByTestId('home-landing').waitFor({ timeout: 20000 });
+    await expect.poll(() => topRoute(page)).toBe('/home-landing');
+    await page.evaluate(() => ((window as unknown as { __pageTransitions: string[] }).__pageTransitions.length = 0));
+    await page.getByTestId('drawer-open').click();
+    await page.getByTestId('drawer-row-Account').click();
+    await waitForRoute(page, '/login');
+    await page.getByTestId('login-email').fill('still@usable.example');
+    await page.goBack();
+    await waitForRoute(page, '/home-landing');
+    await expect.poll(() => transitions(page)).toEqual(expected);
+    // Nothing of the left page stays behind: the copy is gone and home answers taps.
+    await expect.poll(() => page.getByTestId('page-exit-layer').evaluate((e) => e.childElementCount)).toBe(0);
+    await page.getByTestId('bottom-tab-Market').click({ timeout: 10000 });
+    await page.getByTestId('market-tab').waitFor({ timeout: 10000 });
+    await context.close();
+  });
+});
