@@ -107,7 +107,8 @@ describe('page transitions', () => {
   /** Counts the page transitions the app plays: animations of a page layer or of a leaving copy. */
   async function countingTransitions(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const played = ((window as unknown as { __pageTransitions: string[] }).__pageTransitions = []);
+      const played: string[] = [];
+      (window as unknown as { __pageTransitions: string[] }).__pageTransitions = played;
       const original = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
         if (this.hasAttribute('data-route')) played.push(`enter ${this.getAttribute('data-route')}`);

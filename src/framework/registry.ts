@@ -70,9 +70,13 @@ class Registry {
 
   /** Registers an instance owned by the current route entry (or process-wide outside a binding). */
   put<T>(type: ControllerType<T>, instance: T): T {
-    const top = this.current(type);
+    const stack = this.entries.get(type);
+    const top = stack?.[stack.length - 1];
     if (top?.instance !== undefined) return top.instance as T;
-    this.entries.set(type, [{ instance, owner: this.currentOwner, recreate: false }]);
+    const registration: Registration = { instance, owner: this.currentOwner, recreate: false };
+    // Takes the place of a lazy registration not created yet; the ones below it stay.
+    if (stack && top) stack[stack.length - 1] = registration;
+    else this.entries.set(type, [registration]);
     return instance;
   }
 
