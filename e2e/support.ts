@@ -32,11 +32,16 @@ export function storageKey(key: string): string {
   return `app-storage.${key}`;
 }
 
+export interface StackOptions {
+  /** The dashboard announces the sandbox's seeded new coins (pop-ups). Off unless a test is about them. */
+  popUps?: boolean;
+}
+
 /** Starts a sandbox, serves the built app pointed at it, and launches Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dist = resolve(root, 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('Build the app first: E2E_HARNESS=1 npx vite build');
-  const sandbox = await startSandbox({ port: 0, quiet: true });
+  const sandbox = await startSandbox({ port: 0, quiet: true, ...(options.popUps ? {} : { newCoinPopUps: 0 }) });
   const sandboxUrl = sandbox.url.replace(/\/$/, '');
   const app = await serveApp(dist, envFor(sandboxUrl).replaceAll('DEEP_LINK=http://127.0.0.1:5173/', 'DEEP_LINK=http://127.0.0.1:5173/'));
   const browser = await chromium.launch({

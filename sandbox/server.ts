@@ -29,6 +29,11 @@ export interface SandboxOptions {
   host?: string;
   /** No log lines. */
   quiet?: boolean;
+  /**
+   * How many new coins the dashboard announces (its pop-ups) after every reset. Default: the
+   * seeded three; browser tests that are not about the pop-ups pass 0.
+   */
+  newCoinPopUps?: number;
 }
 
 export interface RunningSandbox {
@@ -127,6 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
 
   const state = new SandboxState();
+  if (options.newCoinPopUps !== undefined) state.newCoinPopUps = Math.max(0, Math.trunc(options.newCoinPopUps));
   const routes: CompiledRoute[] = [];
   const api: SandboxApi = {
     get: (p, h) => api.route('GET', p, h),

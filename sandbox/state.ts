@@ -119,6 +119,9 @@ function keyMatches(key: string, method: string, path: string): boolean {
   return p === path;
 }
 
+/** The new coins a fresh sandbox announces, so the dashboard's pop-ups show by default. */
+export const SEEDED_NEW_COIN_POP_UPS = 3;
+
 export class SandboxState {
   baseUrl = '';
   pairs: SeedPair[] = [];
@@ -126,6 +129,8 @@ export class SandboxState {
   appStatus: AppStatusRecord = seedAppStatus();
   uploads: UploadRecord[] = [];
   favourites = new Map<number, Set<number>>();
+  /** New coins the dashboard announces after every reset (its pop-ups); a start option. */
+  newCoinPopUps = SEEDED_NEW_COIN_POP_UPS;
   /** The most recent requests, oldest first (at most 500); never printed. */
   requests: RequestRecord[] = [];
 

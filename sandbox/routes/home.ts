@@ -1,5 +1,6 @@
 // Markets and home: the dashboard, favourites, new listings and the about page.
 import { fail, invalid, okWith, paged, type SandboxApi } from '../api';
+import { controlExtensions } from '../control';
 import type { SandboxState } from '../state';
 
 /** Coins announced as new (pop-ups and the new-listing page). */
@@ -23,7 +24,7 @@ const ABOUT_US =
   'round-the-clock support.</p><p>Questions? Write to us at <a href="mailto:support@example.com">support@example.com</a> ' +
   'or visit <a href="https://example.com">our site</a>.</p>';
 
-/** What the dashboard serves; tests change it through `homeSettings`. */
+/** What the dashboard serves; tests change it with POST /__control/home until the next reset. */
 export interface HomeSettings {
   /** `newCoins` of the dashboard reply (pop-ups): how many of NEW_COINS. */
   popUpCount: number;
@@ -31,15 +32,38 @@ export interface HomeSettings {
   withReferralRewardDetails: boolean;
 }
 
-export const homeSettings: HomeSettings = { popUpCount: 0, announcements: [], withReferralRewardDetails: true };
+const settingsByState = new WeakMap<SandboxState, HomeSettings>();
 
-function defaultSettings(): HomeSettings {
+function defaultSettings(state: SandboxState): HomeSettings {
   return {
-    popUpCount: 0,
+    popUpCount: Math.min(state.newCoinPopUps, NEW_COINS.length),
     announcements: ['Welcome to the sandbox exchange', 'New pairs every week', 'Trade safely: never share your password'],
     withReferralRewardDetails: true,
   };
 }
+
+/** The dashboard settings of one sandbox. */
+export function homeSettings(state: SandboxState): HomeSettings {
+  let settings = settingsByState.get(state);
+  if (!settings) settingsByState.set(state, (settings = defaultSettings(state)));
+  return settings;
+}
+
+// POST /__control/home {popUpCount?, announcements?, withReferralRewardDetails?}: until the next reset.
+controlExtensions.set('POST home', (state, body) => {
+  const settings = homeSettings(state);
+  if (body.popUpCount !== undefined) {
+    const count = Number(body.popUpCount);
+    if (!Number.isInteger(count) || count < 0) return { status: 400, body: { ok: false, message: 'popUpCount must be a whole number' } };
+    settings.popUpCount = Math.min(count, NEW_COINS.length);
+  }
+  if (body.announcements !== undefined) {
+    if (!Array.isArray(body.announcements)) return { status: 400, body: { ok: false, message: 'announcements must be a list of texts' } };
+    settings.announcements = body.announcements.map(String);
+  }
+  if (typeof body.withReferralRewardDetails === 'boolean') settings.withReferralRewardDetails = body.withReferralRewardDetails;
+  return { status: 200, body: { ok: true, ...settings } };
+});
 
 function image(state: SandboxState, path: string, w?: number, h?: number): string {
   const size = w ? `?w=${w}&h=${h ?? w}` : '';
@@ -59,13 +83,13 @@ export function dashboardBody(state: SandboxState, user: Parameters<SandboxState
     message: 'Success',
     banners: [1, 2, 3].map((n) => ({ imageUrl: image(state, `banners/banner-${n}.png`, 690, 320) })),
     appBanners: [1, 2].map((n) => ({ imageUrl: image(state, `banners/app-${n}.png`, 640, 360) })),
-    announcements: homeSettings.announcements.map((title) => ({ title })),
+    announcements: homeSettings(state).announcements.map((title) => ({ title })),
     socialLinks: [
       { url: 'https://example.com/social/x', image: image(state, 'social/x.svg') },
       { url: 'https://example.com/social/telegram', image: image(state, 'social/telegram.svg') },
       { url: '', image: image(state, 'social/empty.svg') },
     ],
-    ...(homeSettings.withReferralRewardDetails
+    ...(homeSettings(state).withReferralRewardDetails
       ? { referralRewardDetails: { isEnable: true, imageUrl: image(state, 'banners/referral.png', 600, 300) } }
       : {}),
     // internal and external pairs mixed; BNB/USDT (external) also appears in two categories
@@ -76,7 +100,7 @@ export function dashboardBody(state: SandboxState, user: Parameters<SandboxState
       { categoryId: 2, categoryName: 'BTC Markets', items: byId([9, 10, 11]) },
       { categoryId: 3, categoryName: 'Layer 1', items: byId([1, 2, 3, 4, 6]) },
     ],
-    newCoins: NEW_COINS.slice(0, homeSettings.popUpCount).map((c) => coin(state, c)),
+    newCoins: NEW_COINS.slice(0, homeSettings(state).popUpCount).map((c) => coin(state, c)),
   };
 }
 
@@ -87,7 +111,7 @@ function pairIdOf(body: Record<string, unknown>): number | undefined {
 
 export function register(api: SandboxApi): void {
   const { state } = api;
-  api.onReset(() => Object.assign(homeSettings, defaultSettings()));
+  api.onReset(() => settingsByState.set(state, defaultSettings(state)));
 
   api.get('dashboard', (req) => ({ status: 200, body: dashboardBody(state, req.user) }));
 

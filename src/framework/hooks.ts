@@ -13,13 +13,17 @@ export function useController<T extends Controller>(controller: T): T {
   return controller;
 }
 
-/** Looks a controller up in the registry by type and binds the view to it. */
+export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/**
+ * Looks a controller up in the registry by type, as seen from the route entry this view is drawn
+ * in (a page below another that registered the same type keeps its own), and binds the view to it.
+ */
 export function useFind<T extends Controller>(type: ControllerType<T>): T {
-  const controller = registry.find(type);
+  const entry = useContext(RouteEntryContext);
+  const controller = registry.find(type, entry?.id);
   return useController(controller);
 }
-
-export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 
 /** The route entry that this view is drawn in. */
 export function useRouteEntry(): RouteEntry | undefined {

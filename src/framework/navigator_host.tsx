@@ -1,16 +1,53 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RouteEntryContext, useNavigatorStack } from './hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { ErrorBoundary } from './error_boundary';
+import { animatePageEnter, animatePageExit } from './page_transition';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
+/** The topmost page of a stack. */
+function topPageOf(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return stack[i];
+  return undefined;
+}
+
 /**
  * Draws the navigation stack: every page stays mounted, only the topmost page and the dialogs
- * and sheets above it are visible.
+ * and sheets above it are visible. A page that comes on top enters with the platform's short
+ * transition, and the page that a step back removes leaves with one (none under reduced motion).
  */
 export function NavigatorHost({ errorView }: { errorView?: () => ReactNode }): ReactNode {
   const stack = useNavigatorStack();
+  const pageLayers = useRef(new Map<number, HTMLElement>());
+  const exitLayer = useRef<HTMLDivElement>(null);
+  /** The first pages drawn (start-up) appear without a transition. */
+  const started = useRef(false);
+  useEffect(() => {
+    started.current = true;
+  }, []);
+
+  // Runs inside the navigator's change, before React redraws: the leaving page is still on screen.
+  useEffect(() => {
+    let previousTop = topPageOf(navigator.entries);
+    return navigator.subscribe(() => {
+      const entries = navigator.entries;
+      const top = topPageOf(entries);
+      const left = previousTop;
+      previousTop = top;
+      if (!left || !top || left === top || entries.includes(left)) return;
+      // Only a step back reveals a page that was there before; a replacement just enters.
+      if (!pageLayers.current.has(top.id)) return;
+      const element = pageLayers.current.get(left.id);
+      if (element && exitLayer.current) animatePageExit(element, exitLayer.current);
+    });
+  }, []);
+
+  const register = useCallback((id: number, element: HTMLElement | null) => {
+    if (element) pageLayers.current.set(id, element);
+    else pageLayers.current.delete(id);
+  }, []);
+
   let topPage = -1;
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
@@ -18,14 +55,41 @@ export function NavigatorHost({ errorView }: { errorView?: () => ReactNode }): R
   return (
     <>
       {stack.map((entry, index) => (
-        <EntryView key={entry.id} entry={entry} visible={index >= topPage} errorView={errorView} />
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          visible={index >= topPage}
+          errorView={errorView}
+          register={register}
+          animateEnter={started.current && index === topPage}
+        />
       ))}
+      <div ref={exitLayer} data-testid="page-exit-layer" aria-hidden="true" style={{ ...layer, pointerEvents: 'none', zIndex: 5 }} />
     </>
   );
 }
 
-function EntryView({ entry, visible, errorView }: { entry: RouteEntry; visible: boolean; errorView?: () => ReactNode }): ReactNode {
+interface EntryViewProps {
+  entry: RouteEntry;
+  visible: boolean;
+  errorView?: () => ReactNode;
+  register: (id: number, element: HTMLElement | null) => void;
+  animateEnter: boolean;
+}
+
+function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
+  const pageLayer = useRef<HTMLDivElement>(null);
+  // Decided once, when the page is first drawn.
+  const enters = useRef(animateEnter);
+  useLayoutEffect(() => {
+    const element = pageLayer.current;
+    if (!element) return;
+    register(entry.id, element);
+    if (enters.current) animatePageEnter(element);
+    return () => register(entry.id, null);
+  }, [entry.id, register]);
+
   const content = (
     <RouteEntryContext.Provider value={entry}>
       <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
@@ -33,7 +97,7 @@ function EntryView({ entry, visible, errorView }: { entry: RouteEntry; visible: 
   );
   if (entry.kind === 'page') {
     return (
-      <div style={{ ...layer, ...hidden }} data-route={entry.name} aria-hidden={!visible || undefined}>
+      <div ref={pageLayer} style={{ ...layer, ...hidden }} data-route={entry.name} aria-hidden={!visible || undefined}>
         {content}
       </div>
     );

@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from './native';
 
 /**
@@ -18,20 +18,22 @@ export function isOpenableUrl(url: unknown, options: { allowMailto?: boolean } =
   return false;
 }
 
-/** Opens the address in an external application; answers false when it was refused or failed. */
+/**
+ * Opens the address in an external application (the system browser, the store for a store
+ * address, the mail app for mailto), never in a tab inside the app; answers false when it was
+ * refused or failed.
+ */
 export async function openExternalUrl(url: unknown, options: { allowMailto?: boolean } = {}): Promise<boolean> {
   if (!isOpenableUrl(url, options)) return false;
   const target = url.trim();
   try {
-    if (new URL(target).protocol === 'mailto:') {
-      window.location.href = target;
-      return true;
-    }
     if (isNativePlatform()) {
-      await Browser.open({ url: target });
-    } else {
-      window.open(target, '_blank', 'noopener,noreferrer');
+      // The system picks the application that handles the address.
+      const { completed } = await AppLauncher.openUrl({ url: target });
+      return completed;
     }
+    if (new URL(target).protocol === 'mailto:') window.location.href = target;
+    else window.open(target, '_blank', 'noopener,noreferrer');
     return true;
   } catch {
     return false;

@@ -122,12 +122,48 @@ describe('loading overlay and loader flag', () => {
     expect(navigator.top).toBe(handle.entry);
   });
 
-  it('shows no overlay over a framework dialog, and the reply closes that dialog', async () => {
+  it('shows no overlay over a framework dialog, and the reply leaves that dialog alone', async () => {
     const handle = navigator.dialog(() => null);
     await send('ok');
     expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
-    expect(navigator.entries.filter((e) => e.kind === 'dialog')).toHaveLength(0);
-    expect(handle.isOpen()).toBe(false);
+    expect(handle.isOpen()).toBe(true);
+    expect(stackKinds()).toEqual(['/home-landing', 'dialog*']);
+  });
+
+  it.each([
+    ['a pop-up (a plain dialog)', 'plainDialog'],
+    ['a framework dialog', 'dialog'],
+    ['a bottom sheet', 'bottomSheet'],
+  ] as const)('closes exactly its own overlay when %s opened above it meanwhile', async (_, kind) => {
+    let above: ReturnType<typeof navigator.plainDialog> | undefined;
+    // The reply arrives after something else opened over the overlay (the announcement pop-ups).
+    const adapter: AxiosAdapter = async (c) => {
+      expect(Api.isLoading).toBe(true);
+      above = navigator[kind](() => null);
+      return { data: { status: true }, status: 200, statusText: 'OK', headers: {}, config: c };
+    };
+    await Api.http.get('ok', { adapter });
+    expect(Api.isLoading).toBe(false);
+    expect(above!.isOpen()).toBe(true);
+    expect(stackKinds()).toEqual(['/home-landing', kind === 'bottomSheet' ? 'sheet' : kind === 'dialog' ? 'dialog*' : 'dialog']);
+    // Once the pop-up closes, the page is on top again: nothing is left blocking it.
+    above!.close();
+    expect(stackKinds()).toEqual(['/home-landing']);
+  });
+
+  it('a failure closes its overlay under a pop-up too, and the next request opens a fresh one', async () => {
+    let popUp: ReturnType<typeof navigator.plainDialog> | undefined;
+    const failing: AxiosAdapter = async (c) => {
+      popUp = navigator.plainDialog(() => null);
+      throw Object.assign(new Error('boom'), { isAxiosError: true, config: c, response: { status: 500, data: {}, headers: {}, config: c } });
+    };
+    await Api.http.get('ok', { adapter: failing }).catch(() => undefined);
+    expect(Api.isLoading).toBe(false);
+    expect(popUp!.isOpen()).toBe(true);
+    popUp!.close();
+    await send('ok');
+    expect(topAtServer).toEqual({ kind: 'dialog', framework: true });
+    expect(stackKinds()).toEqual(['/home-landing']);
   });
 
   it('a reply of 200 with status false ends the overlay like any reply and has no shared reaction', async () => {

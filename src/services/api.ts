@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
-import { navigator } from '../framework/navigator';
+import { navigator, type OverlayHandle } from '../framework/navigator';
 import { AppConfig } from '../utils/app_config';
 import { Auth, isRecord } from './auth';
 import { Errors } from './errors';
@@ -23,6 +23,8 @@ function isAbsoluteUrl(url: string | undefined): boolean {
  */
 export class Api {
   static showLoader = true;
+  /** The loading overlay this client opened, while it is open. */
+  private static overlay: OverlayHandle | undefined;
 
   static get http(): AxiosInstance {
     const client = axios.create({
@@ -65,15 +67,29 @@ export class Api {
     return Api.http;
   }
 
-  /** Opens the blocking overlay unless the flag is off or a framework dialog is on top. */
+  /**
+   * Opens the blocking overlay unless the flag is off, the overlay is already open or a framework
+   * dialog is on top. The handle is kept, so the overlay is closed by itself later, wherever it
+   * stands in the stack by then.
+   */
   static showLoading(): void {
-    if (!Api.showLoader || navigator.isDialogOpen) return;
-    navigator.dialog(() => overlayView(), { barrierDismissible: false, backHandler: () => false });
+    if (!Api.showLoader || Api.overlay?.isOpen() || navigator.isDialogOpen) return;
+    Api.overlay = navigator.dialog(() => overlayView(), { barrierDismissible: false, backHandler: () => false });
   }
 
-  /** Closes the topmost route when the framework's dialog flag is set. */
+  /**
+   * Closes the overlay this client opened, and nothing else: a dialog or pop-up that opened above
+   * it, or a framework dialog it did not open, stays.
+   */
   static hideLoading(): void {
-    if (navigator.isDialogOpen) navigator.popTop();
+    const overlay = Api.overlay;
+    Api.overlay = undefined;
+    overlay?.close();
+  }
+
+  /** True while the loading overlay is open. */
+  static get isLoading(): boolean {
+    return Api.overlay?.isOpen() ?? false;
   }
 }
 

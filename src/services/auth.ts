@@ -35,10 +35,16 @@ export class Auth {
     ]).then(() => undefined);
   }
 
-  /** Keeps the current non-empty `referralLink` when the new record lacks it or has another. */
+  /**
+   * Stores a newer record of the signed-in user. Keys the new record lacks keep their stored
+   * values (a profile reply without `ulid` or `email` must not wipe them); a record of another
+   * user replaces the stored one whole. The current non-empty `referralLink` is kept when the new
+   * record lacks it or has another.
+   */
   static updateUser(user: UserRecord): Promise<void> {
-    const next = { ...user };
-    const link = Auth._user.referralLink;
+    const current = Auth._user;
+    const next = isSameUser(current, user) ? { ...current, ...user } : { ...user };
+    const link = current.referralLink;
     if (typeof link === 'string' && link !== '') next.referralLink = link;
     Auth._user = next;
     return HiveStorage.save('user', next);
@@ -65,6 +71,14 @@ export class Auth {
     const ulid = Auth._user.ulid;
     return ulid === undefined || ulid === null ? '' : String(ulid);
   }
+}
+
+/** The two records name the same user: equal ids, or one of them carries none. */
+function isSameUser(current: UserRecord, next: UserRecord): boolean {
+  const a = current.id;
+  const b = next.id;
+  if (a === undefined || a === null || b === undefined || b === null) return true;
+  return String(a) === String(b);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -117,6 +117,18 @@ describe('Auth', () => {
     expect(Auth.referralLink()).toBe('');
   });
 
+  it.each([
+    ['only an id', { id: 1 }, { id: 1, email: 'a@b.c', ulid: 'ULID1', referralCode: 'REF1', nickName: 'nick' }],
+    ['an id and a new nickname', { id: 1, nickName: 'other' }, { id: 1, email: 'a@b.c', ulid: 'ULID1', referralCode: 'REF1', nickName: 'other' }],
+    ['the same id as a text, and an explicit null', { id: '1', nickName: null }, { id: '1', email: 'a@b.c', ulid: 'ULID1', referralCode: 'REF1', nickName: null }],
+    ['another user', { id: 2, email: 'z@y.x' }, { id: 2, email: 'z@y.x' }],
+  ])('updateUser with a profile reply carrying %s keeps the stored keys it lacks (same user only)', async (_, reply, expected) => {
+    await Auth.login('t', { id: 1, email: 'a@b.c', ulid: 'ULID1', referralCode: 'REF1', nickName: 'nick' });
+    await Auth.updateUser(reply);
+    expect(Auth.user).toEqual(expected);
+    expect(HiveStorage.get('user')).toEqual(expected);
+  });
+
   it('logout clears the three values and every favourite mark, and nothing else', async () => {
     await Auth.login('t', { id: 1 });
     await HiveStorage.save('pairs', [{ id: 1, isFavourite: true }, { id: 2, isFavourite: false }]);

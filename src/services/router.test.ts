@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../framework/controller';
 import { blockBackNavigation, dismissDialog, navigator } from '../framework/navigator';
-import { registry, type Binding } from '../framework/registry';
+import { registry, type Binding, type ControllerType } from '../framework/registry';
 import { snackbar } from '../framework/snackbar';
+import { DashboardController } from '../screens/controllers/dashboard_controller';
+import { LoginController } from '../screens/controllers/login_controller';
+import { ChartTabController } from '../screens/trade/chart/chart_tab_controller';
 import { TradeTabController } from '../screens/trade/trade_tab_controller';
 import { resetApp } from '../test/app_harness';
 import { HomeLandingManager } from '../utils/home_landing_manager';
@@ -338,10 +341,15 @@ describe('bindings', () => {
   it('TradeTabBinding re-creates its controller after its route left', () => {
     startedAtHome();
     const fromHome = registry.find(TradeTabController);
+    const homeEntry = navigator.topPage!;
     void navigator.toNamed('/trade-tab');
-    // "/trade-tab" shares the registration that "/home-landing" made
-    expect(registry.find(TradeTabController)).toBe(fromHome);
+    // "/trade-tab" gets an order view of its own; home's stays as it was
+    const fromPage = registry.find(TradeTabController);
+    expect(fromPage).not.toBe(fromHome);
+    expect(registry.find(TradeTabController, homeEntry.id)).toBe(fromHome);
     navigator.back();
+    expect(fromPage.isClosed).toBe(true);
+    expect(fromHome.isClosed).toBe(false);
     expect(registry.find(TradeTabController)).toBe(fromHome);
     HomeLandingManager.redirect(); // home leaves and comes again
     expect(fromHome.isClosed).toBe(true);
@@ -351,5 +359,47 @@ describe('bindings', () => {
     // and the fresh one belongs to the new home: it goes when that home goes
     void navigator.offAllNamed('/login');
     expect(fresh.isClosed).toBe(true);
+  });
+
+  it('the sign-in controller lives exactly as long as "/login", not as long as home (which binds it too)', async () => {
+    startedAtHome();
+    void navigator.toNamed('/login');
+    const first = registry.find(LoginController);
+    first.emailController.text = 'typed@example.com';
+    first.passwordController.text = 'Secret123';
+    // Kept while registration or the password reset sits above the sign-in page ...
+    for (const above of ['/register', '/forget-password']) {
+      void navigator.toNamed(above);
+      navigator.back();
+      expect(first.isClosed).toBe(false);
+      expect(registry.find(LoginController)).toBe(first);
+    }
+    // ... dropped when the page leaves, and the next visit starts empty.
+    navigator.back();
+    expect(stack()).toEqual(['/home-landing']);
+    expect(first.isClosed).toBe(true);
+    void navigator.toNamed('/login');
+    const second = registry.find(LoginController);
+    expect(second).not.toBe(first);
+    expect([second.emailController.text, second.passwordController.text, second.isOtpSent]).toEqual(['', '', false]);
+    // Replaced by home after signing in: gone as well.
+    HomeLandingManager.redirect();
+    expect(second.isClosed).toBe(true);
+  });
+
+  it.each(['/home-landing', '/trade-tab'])('every binding shared with the home shell gives "%s" over home a controller of its own, released with it', (page) => {
+    startedAtHome();
+    const home = navigator.topPage!;
+    const shared: ControllerType<Controller>[] = [ChartTabController, TradeTabController, DashboardController, LoginController];
+    const fromHome = shared.map((type) => registry.isRegistered(type) && registry.find(type, home.id));
+    void navigator.toNamed(page);
+    const top = navigator.topPage!;
+    const bound = AppRouter.pages.find((p) => p.name === page)!.bindings!.length;
+    const own = shared.filter((type, i) => registry.isRegistered(type) && registry.find(type, top.id) !== fromHome[i]);
+    expect(own).toHaveLength(bound);
+    const fromTop = own.map((type) => registry.find(type, top.id));
+    navigator.back();
+    for (const c of fromTop) expect(c.isClosed).toBe(true);
+    shared.forEach((type, i) => expect(registry.find(type)).toBe(fromHome[i]));
   });
 });

@@ -1,6 +1,7 @@
 import { registry } from '../framework/registry';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { SecureStore } from '../platform/secure_store';
+import { pinTextZoom } from '../platform/text_zoom';
 import { ThemeController } from '../screens/controllers/theme_controller';
 import { AppConfig } from '../utils/app_config';
 import { ExchangeConfiguration } from '../utils/exchange_configuration';
@@ -28,6 +29,8 @@ export async function walkThroughProcess(): Promise<void> {
  * The error view and the shell itself are installed by `MyApp`.
  */
 export async function startApp(options: StartupOptions = {}): Promise<{ links: Promise<void> }> {
+  // The layout's fixed text scale holds only with the web view's text zoom at 100 % (phone only).
+  pinTextZoom();
   await AppConfig.init(options.fetchEnv);
   // The two settings the shell needs at once: a broken package fails here, visibly, not on the first request.
   void AppConfig.apiBaseUrl;

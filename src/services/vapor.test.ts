@@ -107,7 +107,7 @@ describe('the uploading dialog around an upload', () => {
   it.each([
     ['a reply', undefined],
     ['a failure', { method: 'POST', path: 'uploads/process', kind: 'invalid' }],
-  ])('is closed exactly once after %s, with the loader on: the sheet and the page beneath stay', async (_label, override) => {
+  ])('stays open after %s until its caller closes it, with the loader on: the sheet and the page beneath stay', async (_label, override) => {
     if (override) await control('reply', override);
     navigator.setRoutes([...AppRouter.pages]);
     void navigator.toNamed('/home-landing');
@@ -116,8 +116,9 @@ describe('the uploading dialog around an upload', () => {
     const dialog = AppUtils.onLoading('Your File is\nuploading please wait..')!;
     Api.showLoader = true;
     await Vapor.upload(file('a.png'), vi.fn()).catch(() => undefined);
-    // The client's reply step closed the framework dialog already; the caller's close is a no-op.
-    expect(dialog.isOpen()).toBe(false);
+    // The client shows no overlay over the framework dialog and closes nothing it did not open.
+    expect(dialog.isOpen()).toBe(true);
+    expect(navigator.entries.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     dialog.close();
     expect(sheet.isOpen()).toBe(true);
     expect(navigator.entries.map((e) => e.name || e.kind)).toEqual(['/home-landing', '/chatting', 'sheet']);

@@ -88,7 +88,8 @@ describe('account tab', () => {
     await tab.getUserDetail();
     expect(Auth.user).toEqual(USER);
     await tab.getUserDetail();
-    expect(Auth.user).toEqual({ id: 5, email: 'new@x.io', referralLink: USER.referralLink });
+    // keys the reply lacks keep their stored values
+    expect(Auth.user).toEqual({ ...USER, email: 'new@x.io' });
     expect(HiveStorage.get('user')).toMatchObject({ email: 'new@x.io' });
   });
 

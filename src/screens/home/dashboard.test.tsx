@@ -152,7 +152,8 @@ describe('dashboard page', () => {
     expect(screen.queryByTestId('nickname-sheet')).toBeNull();
     await act(async () => void navigator.back());
 
-    await Auth.updateUser({ id: 1, email: 'a@b.c' });
+    // a record that names no nickname (a key the reply lacks keeps its stored value, so null here)
+    await Auth.updateUser({ id: 1, email: 'a@b.c', nickName: null });
     await act(async () => void fireEvent.click(screen.getByTestId('p2p-tile')));
     expect(screen.getByTestId('nickname-sheet')).toBeTruthy();
     await act(async () => {
