@@ -169,14 +169,20 @@ describe('names, roles and labels', () => {
       await expect.poll(() => bar.getAttribute('data-placed'), { timeout: 10000 }).toBe('true');
       expect(await bar.getAttribute('data-kind')).toBe('error');
       expect(await bar.textContent()).toBe('Please enter Email ID');
-      const box = await bar.boundingBox();
-      if (!box) continue;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width / 2, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 - 160, y, { steps: 6 });
-      await page.mouse.up();
-      leftTo = await bar.evaluate((el) => el.style.transform).catch(() => '');
+      // The whole drag runs inside the page in one go, so a busy machine cannot outlast the bar.
+      leftTo = await bar
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const y = box.top + box.height / 2;
+          const x = box.left + box.width / 2;
+          const fire = (type: string, clientX: number) =>
+            el.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX, clientY: y, bubbles: true }));
+          fire('pointerdown', x);
+          for (let step = 1; step <= 6; step++) fire('pointermove', x - (160 * step) / 6);
+          fire('pointerup', x - 160);
+          return new Promise<string>((done) => requestAnimationFrame(() => done(el.style.transform)));
+        })
+        .catch(() => '');
     }
     expect(leftTo).toBe('translateX(-150%)');
     await bar.waitFor({ state: 'detached', timeout: 10000 });

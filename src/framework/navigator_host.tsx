@@ -90,6 +90,15 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
     return () => register(entry.id, null);
   }, [entry.id, register]);
 
+  // A dialog or sheet is named after the first text it shows ("Are you sure you want to logout?").
+  const dialogLayer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = dialogLayer.current;
+    if (!element) return;
+    const title = firstText(element);
+    if (title) element.setAttribute('aria-label', title);
+  });
+
   const content = (
     <RouteEntryContext.Provider value={entry}>
       <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
@@ -104,7 +113,14 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
   }
   const onBarrier = () => navigator.dismissByBarrier(entry);
   return (
-    <div style={{ ...layer, ...hidden, zIndex: 10 }} data-overlay={entry.kind} role="dialog">
+    <div
+      ref={dialogLayer}
+      style={{ ...layer, ...hidden, zIndex: 10 }}
+      data-overlay={entry.kind}
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.kind === 'sheet' ? 'Sheet' : 'Dialog'}
+    >
       <div
         data-testid="overlay-barrier"
         onClick={onBarrier}
@@ -124,4 +140,14 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
       </div>
     </div>
   );
+}
+
+/** The first non-blank text inside `element`, cut to a readable length. */
+function firstText(element: HTMLElement): string {
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (text) return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+  }
+  return '';
 }

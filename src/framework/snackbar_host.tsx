@@ -75,7 +75,11 @@ function Bar({ bar, leaving }: { bar: SnackBar; leaving: boolean }): ReactNode {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!bar.dismissible || leaving) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the drag still works without it.
+    }
     setDragging({ pointerId: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, dy: 0 });
   };
 
