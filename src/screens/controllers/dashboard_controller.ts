@@ -359,7 +359,7 @@ export class DashboardController extends Controller {
       if (!row) continue;
       row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
     }
-    this.update();
+    // Each priced row tells its own views (cards and category rows) in the next frame.
   }
 
   initPusherForInternalPairs(): void {
@@ -367,7 +367,10 @@ export class DashboardController extends Controller {
     this.pusherClient = new PusherClientMultiChannel(this.channels, { isPrivate: false });
   }
 
-  /** A "price-ticker" event: only a message for a row of the dashboard changes something. */
+  /**
+   * A "price-ticker" event: only a message for a row of the dashboard changes something. The row
+   * changes in place and tells its own views, once a frame; the page itself is not rebuilt.
+   */
   onPriceTicker(data: unknown): void {
     if (!isRecord(data)) return;
     const s = textOf(data.s).toLowerCase();
@@ -375,7 +378,6 @@ export class DashboardController extends Controller {
     const row = this.bySymbol.get(s);
     if (!row) return;
     row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
-    this.update();
   }
 
   private handleExternalPairs(): void {
@@ -387,14 +389,12 @@ export class DashboardController extends Controller {
     this.externalSocket = this.binanceSocket.listenToPairPrices(streams, (data) => this.onExternalTicker(data));
   }
 
-  /** An external ticker message: updates an external row; a rebuild is asked for in every case. */
+  /** An external ticker message: updates an external row in place (its views follow it, as above). */
   onExternalTicker(data: unknown): void {
-    if (isRecord(data)) {
-      const s = textOf(data.s).toLowerCase();
-      const row = s === '' ? undefined : this.bySymbol.get(s);
-      if (row && row.provider === 'external') row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
-    }
-    this.update();
+    if (!isRecord(data)) return;
+    const s = textOf(data.s).toLowerCase();
+    const row = s === '' ? undefined : this.bySymbol.get(s);
+    if (row && row.provider === 'external') row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
   }
 
   /** Closes the live set of the previous reply, if any. */

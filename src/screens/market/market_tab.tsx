@@ -159,6 +159,7 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
       <div
         ref={list}
         data-testid="market-list-area"
+        data-scroll-root="true"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
