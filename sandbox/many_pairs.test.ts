@@ -36,8 +36,8 @@ describe('the many-pairs control', () => {
 
     // a smaller count replaces them; the seeded pairs keep walking
     expect((await postJson(`${sb.url}/__control/pairs/generate`, { count: 2 })).body.pairs).toBe(seeded + 2);
-    expect(sb.state.ticker.walk(GENERATED_PAIR_FIRST_ID + 2)).toBeUndefined();
-    expect(sb.state.ticker.walk(1)).toBeDefined();
+    expect(sb.state.ticker?.walk(GENERATED_PAIR_FIRST_ID + 2)).toBeUndefined();
+    expect(sb.state.ticker?.walk(1)).toBeDefined();
     sb.state.reset();
     expect((await getJson(`${sb.url}/api/pairs`)).body.list).toHaveLength(seeded);
   });

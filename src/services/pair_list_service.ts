@@ -62,7 +62,8 @@ const NO_ROWS: ReadonlySet<PairCoin> = new Set();
  * calls `onUpdate` again, whatever still arrives.
  */
 export class PairListService {
-  storedPairs: unknown[] = [];
+  /** The stored pair records as the box holds them (read only: thousands of records are not copied). */
+  storedPairs: readonly unknown[] = [];
   allPairs: PairCoin[] = [];
   externalPairs: PairCoin[] = [];
   internalPairs: PairCoin[] = [];
@@ -171,10 +172,10 @@ export class PairListService {
     await Promise.all([this.binanceSocket.dispose(), client?.dispose()]);
   }
 
-  /** The full stored record of a row, by `id`. */
+  /** The full stored record of a row, by `id`, as a copy of the caller's own. */
   recordOf(id: number): Record<string, unknown> | undefined {
     const record = this.storedPairs.find((r) => isRecord(r) && r.id === id);
-    return isRecord(record) ? record : undefined;
+    return isRecord(record) ? structuredClone(record) : undefined;
   }
 
   /**
@@ -183,7 +184,7 @@ export class PairListService {
    * so these stay valid until the rows are built again; live messages only look rows up.
    */
   private buildRows(): void {
-    const stored = HiveStorage.get('pairs');
+    const stored = HiveStorage.peek('pairs');
     this.storedPairs = Array.isArray(stored) ? stored : [];
     for (const record of this.storedPairs) {
       if (!isRecord(record)) continue;

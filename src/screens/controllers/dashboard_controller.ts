@@ -120,6 +120,14 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** The id a row made from the record gets (as `PairCoin.fromValues` reads it), without making the row. */
+function rowIdOf(record: JsonMap): number {
+  const id = record.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return Math.trunc(id);
+  if (typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))) return Math.trunc(Number(id));
+  return 0;
+}
+
 /** Result of one dashboard request. */
 export type DashboardLoad = 'accepted' | 'refused' | 'failed' | 'superseded';
 
@@ -307,7 +315,7 @@ export class DashboardController extends Controller {
     const rowsOf = (items: unknown): PairCoin[] =>
       listOf(items)
         .filter(isRecord)
-        .map((r) => byId.get(PairCoin.fromValues(r).id))
+        .map((r) => byId.get(rowIdOf(r)))
         .filter((r): r is PairCoin => r !== undefined);
 
     this.closeLiveSources();
@@ -353,9 +361,12 @@ export class DashboardController extends Controller {
       return;
     }
     if (this.isClosed || generation !== this.liveGeneration || body.status !== true) return;
+    // The first row of each id, as a scan from the start would find it (thousands of pairs stay cheap).
+    const byId = new Map<unknown, PairCoin>();
+    for (const row of rows) if (!byId.has(row.id)) byId.set(row.id, row);
     for (const item of listOf(body.pairs)) {
       if (!isRecord(item)) continue;
-      const row = rows.find((r) => r.id === item.id);
+      const row = byId.get(item.id);
       if (!row) continue;
       row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
     }
