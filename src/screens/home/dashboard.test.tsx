@@ -224,6 +224,31 @@ describe('dashboard page', () => {
   });
 });
 
+describe('names for assistive technology', () => {
+  it('signed in, every button and tab of the page has a role and a name, and no control sits inside another', async () => {
+    await Auth.login('tok', { id: 1, email: 'a@b.c', nickName: 'n', referralCode: 'R1' });
+    api.on('GET dashboard', reply({ banners: [{ imageUrl: 'http://img/b1.png' }, { imageUrl: 'http://img/b2.png' }] }));
+    await openHome();
+    for (const role of ['button', 'tab'] as const) {
+      const all = screen.getAllByRole(role);
+      expect(all.length).toBeGreaterThan(0);
+      expect(screen.getAllByRole(role, { name: /\S/ })).toHaveLength(all.length);
+    }
+    for (const name of ['Menu', 'Help', 'Logout', 'Copy referral link', 'Share referral link', 'Trade BTC/USDT', 'Trade ETH/USDT', 'P2P Trading', 'Statement', 'Service']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('tab', { name: 'Hot', selected: false })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Banners' })).toBeTruthy();
+    expect(document.querySelectorAll('button button, button [role="button"], [role="button"] button')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Hot' }));
+      flushFrame();
+    });
+    expect(screen.getByRole('tabpanel', { name: 'Hot' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BTC/USDT, 100.00, 0 %' })).toBeTruthy();
+  });
+});
+
 describe('a dashboard with many pairs, live', () => {
   const many = Array.from({ length: 5000 }, (_, i) => pairRecord(i + 1, `C${i + 1}`, 'USDT', i % 2 === 0 ? 'internal' : 'external'));
   const cards = () => screen.queryAllByTestId(/^trending-\d+$/);

@@ -213,12 +213,13 @@ const Announcements = memo(function Announcements({ controller }: { controller: 
 });
 
 /** A carousel of the reply's banner images (nothing without banners). */
-const ImageBanners = memo(function ImageBanners({ banners, testId, vertical = false, height, pagePadding, fit }: { banners: unknown[]; testId: string; vertical?: boolean; height: number; pagePadding: string; fit: 'contain' | 'fill' }): ReactNode {
+const ImageBanners = memo(function ImageBanners({ banners, testId, label, vertical = false, height, pagePadding, fit }: { banners: unknown[]; testId: string; label: string; vertical?: boolean; height: number; pagePadding: string; fit: 'contain' | 'fill' }): ReactNode {
   if (banners.length === 0) return null;
   return (
     <div style={{ padding: `${h(12)}px 0` }}>
       <BannerCarousel
         testId={testId}
+        label={label}
         vertical={vertical}
         count={banners.length}
         height={height}
@@ -468,7 +469,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
 
         <Announcements controller={controller} announcement={controller.announcement} />
 
-        <ImageBanners banners={controller.banners} testId="banner-carousel" height={h(180)} pagePadding={`0 ${w(10)}px`} fit="contain" />
+        <ImageBanners banners={controller.banners} testId="banner-carousel" label="Banners" height={h(180)} pagePadding={`0 ${w(10)}px`} fit="contain" />
 
         {heading('Most Active Coin')}
         <div style={{ padding: `0 ${w(15)}px` }}>
@@ -493,7 +494,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
           </div>
         )}
 
-        <ImageBanners banners={controller.appBanners} testId="app-banner-carousel" vertical height={(width * 9) / 16} pagePadding="0 5px" fit="fill" />
+        <ImageBanners banners={controller.appBanners} testId="app-banner-carousel" label="App banners" vertical height={(width * 9) / 16} pagePadding="0 5px" fit="fill" />
 
         {controller.categories.length > 0 && (
           <div data-testid="market-list">
