@@ -47,6 +47,8 @@ export class PairCoin {
   /** Bumped on every in-place change of price, change percent, balance or favourite mark. */
   version = 0;
   readonly #listeners = new Set<() => void>();
+  /** A notice is due in the next frame (asked for once, however many changes come first). */
+  #noticeDue = false;
   private _priceChangePercent: string;
   private _price: string;
   private _balance: string;
@@ -150,13 +152,16 @@ export class PairCoin {
 
   /** Called by the frame scheduler; not for screens. */
   flushUpdate(): void {
+    this.#noticeDue = false;
     for (const listener of [...this.#listeners]) listener();
   }
 
   /** A real change of a value: a new version, and one notice in the next frame while anyone listens. */
   private changed(): void {
     this.version++;
-    if (this.#listeners.size > 0) markDirty(this);
+    if (this.#noticeDue || this.#listeners.size === 0) return;
+    this.#noticeDue = true;
+    markDirty(this);
   }
 
   /** True for the placeholder row. */
