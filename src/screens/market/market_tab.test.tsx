@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { resetApp } from '../../test/app_harness';
@@ -68,9 +69,16 @@ function resetCounts(): void {
   renders.images.clear();
 }
 
+/** React commits of the page, by phase. */
+const commits: string[] = [];
+
 async function openMarket(): Promise<MarketTabState> {
   const state = new MarketTabState(() => {});
-  render(<MarketTab state={state} />);
+  render(
+    <Profiler id="market" onRender={(_id, phase) => commits.push(phase)}>
+      <MarketTab state={state} />
+    </Profiler>,
+  );
   await act(async () => {
     await settle();
     flushFrame();
@@ -96,6 +104,7 @@ describe('market list, live', () => {
     const stateRenders = vi.fn();
     state.subscribe(stateRenders);
     resetCounts();
+    commits.length = 0;
 
     const ticker = live.clients[0]!.channels[0]!.onEvent;
     const external = live.sockets[0]!.handler;
@@ -107,7 +116,10 @@ describe('market list, live', () => {
       }
     });
     expect(publishes).not.toHaveBeenCalled();
+    expect(commits).toEqual([]);
     act(() => flushFrame());
+    // one render for the frame, in which only the two changed rows take part
+    expect(commits).toEqual(['update']);
 
     expect(publishes.mock.calls).toEqual([[false]]);
     expect(stateRenders).not.toHaveBeenCalled();
