@@ -67,7 +67,7 @@ export function handleControl(
           'POST reset', 'POST reply {method, path, times|"always", kind, ...}', 'GET replies', 'POST replies/clear {method?, path?}',
           'GET app-status', 'POST app-status {fields}', 'POST publish {channel, event, data}', 'POST stream {stream, data}',
           'POST drop', 'GET counters', 'POST counters/reset', 'GET requests', 'POST ticker {rate?, running?}', 'GET uploads',
-          'POST sign {socket_id, channel_name}', 'GET pusher', 'POST pusher {running}',
+          'POST sign {socket_id, channel_name}', 'GET pusher', 'POST pusher {running}', 'POST pairs/generate {count}',
         ],
       });
     case 'POST reset':
@@ -124,6 +124,8 @@ export function handleControl(
       return okBody({ rate: state.ticker?.rate() ?? 0 });
     case 'GET uploads':
       return okBody({ uploads: state.uploads });
+    case 'POST pairs/generate':
+      return okBody({ generated: state.setGeneratedPairs(Number(payload.count ?? 0)), pairs: state.pairs.length });
     case 'POST sign': {
       const socketId = String(payload.socket_id ?? '');
       const channel = String(payload.channel_name ?? '');

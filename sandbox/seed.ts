@@ -117,6 +117,44 @@ export function seedPairs(baseUrl: string): SeedPair[] {
   });
 }
 
+/** Ids of generated pairs (the many-pairs control) start here, clear of the seeded ones. */
+export const GENERATED_PAIR_FIRST_ID = 10001;
+/** At most this many pairs can be generated. */
+export const MAX_GENERATED_PAIRS = 20000;
+
+/**
+ * `count` made-up pairs G1/USDT, G2/USDT, ... (ids from GENERATED_PAIR_FIRST_ID), internal and
+ * external in turn, so long lists can be tried with both live paths.
+ */
+export function generatedPairs(baseUrl: string, count: number): SeedPair[] {
+  const out: SeedPair[] = [];
+  for (let n = 1; n <= count; n++) {
+    const id = GENERATED_PAIR_FIRST_ID + n - 1;
+    const base = `G${n}`;
+    const stem = `${base}USDT`.toLowerCase();
+    out.push({
+      basePrice: 1 + (n % 997) / 10,
+      record: {
+        id,
+        symbol: `${base}/USDT`,
+        pairSymbol: stem.toUpperCase(),
+        ticker: `${stem}@ticker`,
+        imageUrl: imageUrlFor(baseUrl, base),
+        unitCoin: { id, name: base },
+        valueCoin: { id: COINS.USDT, name: 'USDT' },
+        unitCoinDecimal: 2,
+        valueCoinDecimal: 4,
+        unitCoinIncrement: 0.01,
+        valueCoinIncrement: 0.0001,
+        isFavourite: false,
+        isTradingEnabled: true,
+        providerType: { name: n % 2 === 1 ? 'internal' : 'external' },
+      },
+    });
+  }
+  return out;
+}
+
 const hashCache = new Map<string, string>();
 
 /** scrypt hash "salt:hash"; seeded passwords are hashed once per process so resets stay fast. */

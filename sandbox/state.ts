@@ -3,8 +3,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { PairWalk } from './market';
 import {
+  GENERATED_PAIR_FIRST_ID,
+  MAX_GENERATED_PAIRS,
   PUSHER_APP_KEY,
   PUSHER_APP_SECRET,
+  generatedPairs,
   hashPassword,
   seedAppStatus,
   seedPairs,
@@ -71,6 +74,8 @@ export interface TickerControl {
   rate(): number;
   setRunning(running: boolean): void;
   reset(): void;
+  /** The pair list changed: walks for new pairs, none for removed ones; the others walk on. */
+  pairsChanged(): void;
   /** The live state of a pair (price walk and message builders), by id or ticker stem. */
   walk(pairId: number): PairWalk | undefined;
   walkByStem(stem: string): PairWalk | undefined;
@@ -294,6 +299,18 @@ export class SandboxState {
   }
 
   // ---- pairs ---------------------------------------------------------------------------------------------------
+
+  /**
+   * Replaces the generated pairs with `count` new ones (0 removes them), after the seeded pairs;
+   * they are listed, priced and ticked like the others until the next reset. Answers the count.
+   */
+  setGeneratedPairs(count: number): number {
+    const n = Math.max(0, Math.min(MAX_GENERATED_PAIRS, Math.trunc(Number(count) || 0)));
+    const kept = this.pairs.filter((p) => p.record.id < GENERATED_PAIR_FIRST_ID);
+    this.pairs = [...kept, ...generatedPairs(this.baseUrl, n)];
+    this.ticker?.pairsChanged();
+    return n;
+  }
 
   /** Copies of the pair records, with `isFavourite` for the given user. */
   pairRecords(user?: SandboxUser | null): PairRecord[] {

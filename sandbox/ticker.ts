@@ -46,6 +46,12 @@ export class TickerGenerator implements TickerControl {
     this.interest = null;
   }
 
+  pairsChanged(): void {
+    const old = this.walks;
+    this.walks = new Map(this.state.pairs.map((p) => [p.record.id, old.get(p.record.id) ?? new PairWalk(p)]));
+    this.interest = null;
+  }
+
   /** The live state of a pair (current price, ticker/depth/trade/candle messages). */
   walk(pairId: number): PairWalk | undefined {
     return this.walks.get(pairId);

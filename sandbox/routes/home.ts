@@ -1,6 +1,7 @@
 // Markets and home: the dashboard, favourites, new listings and the about page.
 import { fail, invalid, okWith, paged, type SandboxApi } from '../api';
 import { controlExtensions } from '../control';
+import { GENERATED_PAIR_FIRST_ID } from '../seed';
 import type { SandboxState } from '../state';
 
 /** Coins announced as new (pop-ups and the new-listing page). */
@@ -78,6 +79,8 @@ export function dashboardBody(state: SandboxState, user: Parameters<SandboxState
   const pairs = state.pairRecords(user);
   const byId = (ids: number[]) => ids.map((id) => pairs.find((p) => p.id === id)).filter((p) => p !== undefined);
   const favourites = pairs.filter((p) => p.isFavourite);
+  // Generated pairs (the many-pairs control) are trending and hot, so long lists show on the dashboard.
+  const generated = pairs.filter((p) => p.id >= GENERATED_PAIR_FIRST_ID);
   return {
     status: true,
     message: 'Success',
@@ -93,10 +96,10 @@ export function dashboardBody(state: SandboxState, user: Parameters<SandboxState
       ? { referralRewardDetails: { isEnable: true, imageUrl: image(state, 'banners/referral.png', 600, 300) } }
       : {}),
     // internal and external pairs mixed; BNB/USDT (external) also appears in two categories
-    pairs: byId([1, 3, 5]),
+    pairs: [...byId([1, 3, 5]), ...generated],
     categoryPairs: [
       { categoryId: 0, categoryName: 'Favorites', items: favourites },
-      { categoryId: 1, categoryName: 'Hot', items: byId([3, 2, 7, 8]) },
+      { categoryId: 1, categoryName: 'Hot', items: [...byId([3, 2, 7, 8]), ...generated] },
       { categoryId: 2, categoryName: 'BTC Markets', items: byId([9, 10, 11]) },
       { categoryId: 3, categoryName: 'Layer 1', items: byId([1, 2, 3, 4, 6]) },
     ],

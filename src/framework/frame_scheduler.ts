@@ -23,14 +23,32 @@ export function markDirty(target: Flushable): void {
   requestFrame(flushFrame);
 }
 
+/**
+ * Passes of one frame: a target marked while the frame flushes (a service that publishes to a
+ * controller) is flushed in the same frame; one that keeps marking itself waits for the next.
+ */
+const MAX_PASSES = 4;
+
 /** Runs the pending flush now (tests and benchmarks call this instead of waiting a frame). */
 export function flushFrame(): void {
   frameRequested = false;
   if (dirty.size === 0) return;
   flushCount++;
-  const batch = [...dirty];
-  dirty.clear();
-  for (const target of batch) target.flushUpdate();
+  // Marks made during the passes must not ask for another frame while this one still runs.
+  frameRequested = true;
+  try {
+    for (let pass = 0; pass < MAX_PASSES && dirty.size > 0; pass++) {
+      const batch = [...dirty];
+      dirty.clear();
+      for (const target of batch) target.flushUpdate();
+    }
+  } finally {
+    frameRequested = false;
+    if (dirty.size > 0) {
+      frameRequested = true;
+      requestFrame(flushFrame);
+    }
+  }
 }
 
 /** How many frames actually flushed something; benchmarks read it. */

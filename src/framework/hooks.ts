@@ -79,3 +79,19 @@ export function useIsTopRoute(): boolean {
   const stack = useNavigatorStack();
   return entry !== undefined && stack[stack.length - 1] === entry;
 }
+
+/** A value that bumps `version` on each change and tells its subscribers (at most once a frame). */
+export interface VersionedSource {
+  readonly version: number;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Re-renders the view when `source` changed, and only then: a live row's view subscribes to its
+ * own row, so a frame draws again only the rows that changed, not the list around them.
+ */
+export function useVersioned(source: VersionedSource): number {
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  const version = useCallback(() => source.version, [source]);
+  return useSyncExternalStore(subscribe, version, version);
+}

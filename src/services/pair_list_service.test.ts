@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFrame } from '../framework/frame_scheduler';
 import type { PairCoin } from '../screens/model/pair_coin';
 import { resetApp } from '../test/app_harness';
 import { Api } from './api';
 import { HiveStorage } from './hive_storage';
-import { PairListService } from './pair_list_service';
+import { PairListService, type PairListChange } from './pair_list_service';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { setSocketFactory } from './reconnecting_socket';
 import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
@@ -33,6 +34,7 @@ async function start(pairs: unknown[] | undefined, priceReply: unknown = { statu
   http.post.mockResolvedValue({ data: priceReply });
   const service = new PairListService(onUpdate);
   await flush();
+  flushFrame();
   return service;
 }
 
@@ -101,21 +103,26 @@ describe('live messages', () => {
     const before = publishes.length;
     pusher()!.emit('price-ticker', 'pusher:subscription_succeeded', {});
     pusher()!.emit('price-ticker', 'ticker', { s: 'LTCUSDT', c: '1', P: '1' });
+    flushFrame();
     expect(publishes).toHaveLength(before);
     pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '43250.1', P: '-0.5' });
+    flushFrame();
     expect(publishes).toHaveLength(before + 1);
     expect(last()[0]).toMatchObject({ symbol: 'BTC/USDT', price: '43250.1', priceChangePercent: '-0.5' });
   });
 
-  it('the external socket updates its row and publishes after every message, the subscription answer included', async () => {
+  it('the external socket updates its row and publishes in the frame after every message, the subscription answer included', async () => {
     await start([WBTC_BTC]);
     FakeSocket.last().open();
     FakeSocket.last().message({ result: null, id: 1 });
+    flushFrame();
     expect(publishes).toHaveLength(2);
     expect(last()[0]!.price).toBe('');
     FakeSocket.last().message({ s: 'WBTCBTC', c: '0.99', P: '0.1' });
+    flushFrame();
     expect(last()[0]).toMatchObject({ price: '0.99', priceChangePercent: '0.1' });
     FakeSocket.last().message('not json');
+    flushFrame();
     expect(publishes).toHaveLength(3);
   });
 
@@ -141,15 +148,75 @@ describe('live messages', () => {
     expect(last()[3]!.price).toBe('0.5');
   });
 
-  it('every publish hands over a list of its own', async () => {
+  it('every list publish hands over a list of its own; a frame of prices hands the same list again', async () => {
     const service = await start(MIXED);
+    const listed = last();
+    service.filterList('usdt');
+    const searched = last();
+    expect(searched).not.toBe(listed);
+    expect(searched).not.toBe(service.searchPairs);
     pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '1', P: '1' });
-    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '2', P: '1' });
-    const [a, b] = publishes.slice(-2);
-    expect(a).not.toBe(b);
-    expect(a).not.toBe(service.allPairs);
-    a!.length = 0;
+    flushFrame();
+    expect(last()).toBe(searched);
+    // what the owner does with its list changes nothing of the service's
+    searched.length = 0;
     expect(service.allPairs).toHaveLength(6);
+    expect(service.searchPairs).toHaveLength(5);
+  });
+
+  it('a burst of messages within one frame: each row updated in place, one publish naming the changed rows', async () => {
+    const service = await start(MIXED);
+    const before = publishes.length;
+    const rows = [...service.allPairs];
+    const changes: PairListChange[] = [];
+    const spy = vi.fn((_rows: PairCoin[], change: PairListChange) => void changes.push(change));
+    (service as unknown as { onUpdate: typeof spy }).onUpdate = spy;
+    for (let i = 1; i <= 50; i++) {
+      pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: String(i), P: '1' });
+      pusher()!.emit('price-ticker', 'ticker', { s: 'ethusdt', c: String(i * 2), P: '2' });
+      FakeSocket.last().message({ s: 'ADAUSDT', c: String(i * 3), P: '3' });
+    }
+    // an unchanged value is no change
+    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '50', P: '1' });
+    expect(spy).not.toHaveBeenCalled();
+    flushFrame();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(changes[0]!.listChanged).toBe(false);
+    expect([...changes[0]!.changedRows].map((r) => r.symbol).sort()).toEqual(['ADA/USDT', 'BTC/USDT', 'ETH/USDT']);
+    expect(spy.mock.calls[0]![0]).toBe(publishes[before - 1]);
+    // the same row objects, with the last values
+    expect(service.allPairs).toEqual(rows);
+    expect(service.allPairs.map((r, i) => r === rows[i])).toEqual(rows.map(() => true));
+    expect([rows[0]!.price, rows[2]!.price, rows[5]!.price]).toEqual(['50', '100', '150']);
+    flushFrame();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a search in the same frame as prices: the list publish shows them, no frame publish follows', async () => {
+    const service = await start(MIXED);
+    const before = publishes.length;
+    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '7', P: '1' });
+    service.filterList('btc');
+    expect(publishes).toHaveLength(before + 1);
+    expect(last()[0]!.price).toBe('7');
+    flushFrame();
+    expect(publishes).toHaveLength(before + 1);
+  });
+
+  it('a row view hears of its own row once a frame, and of no other row', async () => {
+    const service = await start(MIXED);
+    const [btc, , eth] = service.allPairs;
+    const heard = { btc: 0, eth: 0 };
+    const stop = btc!.subscribe(() => heard.btc++);
+    eth!.subscribe(() => heard.eth++);
+    for (let i = 0; i < 10; i++) pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: String(100 + i), P: '1' });
+    expect(heard).toEqual({ btc: 0, eth: 0 });
+    flushFrame();
+    expect(heard).toEqual({ btc: 1, eth: 0 });
+    stop();
+    pusher()!.emit('price-ticker', 'ticker', { s: 'btcusdt', c: '1', P: '1' });
+    flushFrame();
+    expect(heard).toEqual({ btc: 1, eth: 0 });
   });
 
   it('while searching the row is updated once and the search list is published', async () => {
@@ -227,6 +294,7 @@ describe('refreshList', () => {
     expect(sharedPusher.listenerCount('price-ticker')).toBe(1);
     const before = publishes.length;
     pusher()!.emit('price-ticker', 'ticker', { s: 'BTCUSDT', c: '3', P: '1' });
+    flushFrame();
     expect(publishes).toHaveLength(before + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { markDirty } from '../framework/frame_scheduler';
 import { PairCoin } from '../screens/model/pair_coin';
 import { providerName } from '../screens/model/pair_record';
 import { AppConfig } from '../utils/app_config';
@@ -30,11 +31,30 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** What a publish of the pair list says besides the rows. */
+export interface PairListChange {
+  /**
+   * True when the list itself changed (built, searched, refreshed): the rows come as a list of the
+   * owner's own. False when only values of rows changed: the rows are the list last handed over.
+   */
+  readonly listChanged: boolean;
+  /** The rows whose values changed since the last publish (empty for a list change). */
+  readonly changedRows: ReadonlySet<PairCoin>;
+}
+
+const NO_ROWS: ReadonlySet<PairCoin> = new Set();
+
 /**
  * The list of all stored pairs with live prices and search, behind the market list and the trade
  * tab's pair drawer. Internal pairs get their first prices from "pairs/price" and then follow
  * "price-ticker"; external pairs follow their ticker streams on the external market-data socket.
  * `onUpdate` receives the list to show (the search result while searching) after each change.
+ *
+ * A change of the list (build, search, refresh) is published at once. Prices change their rows in
+ * place: a message updates its row (which tells its own views, once a frame) and marks the service
+ * dirty, and the service publishes once in the next frame however many messages came, handing the
+ * same list again with the rows that changed. Nothing is copied and no render is asked for per
+ * message.
  *
  * `dispose` closes the external sockets and also releases the service's own "price-ticker" client.
  * Handlers are kept per client on the shared connection, so this takes nothing away from other
@@ -42,7 +62,8 @@ function textOf(value: unknown): string {
  * calls `onUpdate` again, whatever still arrives.
  */
 export class PairListService {
-  storedPairs: unknown[] = [];
+  /** The stored pair records as the box holds them (read only: thousands of records are not copied). */
+  storedPairs: readonly unknown[] = [];
   allPairs: PairCoin[] = [];
   externalPairs: PairCoin[] = [];
   internalPairs: PairCoin[] = [];
@@ -62,7 +83,13 @@ export class PairListService {
   /** Bumped by every refresh and by dispose, so replies to an earlier round are ignored. */
   private generation = 0;
 
-  constructor(readonly onUpdate: (rows: PairCoin[]) => void) {
+  /** The list last handed to the owner. */
+  private published: PairCoin[] = [];
+  /** Rows changed since the last publish; a frame publish is due while `framePending`. */
+  private changedRows = new Set<PairCoin>();
+  private framePending = false;
+
+  constructor(readonly onUpdate: (rows: PairCoin[], change: PairListChange) => void) {
     this.binanceSocket = new BinanceSocket(AppConfig.binanceWebSocket);
     this.buildRows();
     this.publish();
@@ -145,10 +172,10 @@ export class PairListService {
     await Promise.all([this.binanceSocket.dispose(), client?.dispose()]);
   }
 
-  /** The full stored record of a row, by `id`. */
+  /** The full stored record of a row, by `id`, as a copy of the caller's own. */
   recordOf(id: number): Record<string, unknown> | undefined {
     const record = this.storedPairs.find((r) => isRecord(r) && r.id === id);
-    return isRecord(record) ? record : undefined;
+    return isRecord(record) ? structuredClone(record) : undefined;
   }
 
   /**
@@ -157,7 +184,7 @@ export class PairListService {
    * so these stay valid until the rows are built again; live messages only look rows up.
    */
   private buildRows(): void {
-    const stored = HiveStorage.get('pairs');
+    const stored = HiveStorage.peek('pairs');
     this.storedPairs = Array.isArray(stored) ? stored : [];
     for (const record of this.storedPairs) {
       if (!isRecord(record)) continue;
@@ -198,7 +225,28 @@ export class PairListService {
   /** Hands the owner the list to show, as a list of its own (owners may keep or change it). */
   private publish(): void {
     if (this.disposed) return;
-    this.onUpdate((this.isSearching ? this.searchPairs : this.allPairs).slice());
+    // A list change shows every row as it is now: a frame publish still due has nothing to add.
+    this.framePending = false;
+    this.changedRows = new Set();
+    this.published = (this.isSearching ? this.searchPairs : this.allPairs).slice();
+    this.onUpdate(this.published, { listChanged: true, changedRows: NO_ROWS });
+  }
+
+  /** A value of `row` changed (or, without a row, a message came): one publish in the next frame. */
+  private markChanged(row?: PairCoin): void {
+    if (row) this.changedRows.add(row);
+    if (this.framePending) return;
+    this.framePending = true;
+    markDirty(this);
+  }
+
+  /** The frame's publish; called by the frame scheduler, not for screens. */
+  flushUpdate(): void {
+    if (this.disposed || !this.framePending) return;
+    this.framePending = false;
+    const changedRows = this.changedRows;
+    this.changedRows = new Set();
+    this.onUpdate(this.published, { listChanged: false, changedRows });
   }
 
   private startLivePrices(generation: number): void {
@@ -225,28 +273,28 @@ export class PairListService {
       if (!isRecord(item)) continue;
       const row = byId.get(item.id);
       if (!row) continue;
-      row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
+      this.updateRow(row, { coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
     }
-    this.publish();
+    this.markChanged();
     this.channelModels.push(new SubscriptionChannelModel(PRICE_TICKER_CHANNEL, (data) => this.onInternalMessage(data)));
     this.pusherClient = new PusherClientMultiChannel(this.channelModels, { isPrivate: false });
   }
 
-  /** "price-ticker": only a message for a listed pair changes something and publishes. */
+  /** "price-ticker": only a message for a listed pair changes something and publishes (in the next frame). */
   onInternalMessage(data: unknown): void {
     if (this.disposed || !isRecord(data)) return;
     const s = textOf(data.s).toLowerCase();
     if (s === '') return;
     const values = { coinPrice: data.c, priceChangePercent: data.P };
     const inSearch = this.searchBySymbol.get(s);
-    if (inSearch) for (const row of inSearch) row.updateModel(values);
+    if (inSearch) for (const row of inSearch) this.updateRow(row, values);
     const row = this.bySymbol.get(s);
     if (!row) return;
-    row.updateModel(values);
-    this.publish();
+    this.updateRow(row, values);
+    this.markChanged();
   }
 
-  /** External ticker stream: updates the matching row, and publishes after every message. */
+  /** External ticker stream: updates the matching row; every message publishes (in the next frame). */
   onExternalMessage(data: unknown): void {
     if (this.disposed) return;
     const message = isRecord(data) ? data : {};
@@ -254,10 +302,17 @@ export class PairListService {
     const values = { coinPrice: message.c, priceChangePercent: message.P };
     if (s !== '') {
       const inSearch = this.isSearching ? this.searchBySymbol.get(s) : undefined;
-      if (inSearch) for (const row of inSearch) row.updateModel(values);
+      if (inSearch) for (const row of inSearch) this.updateRow(row, values);
       const row = this.bySymbol.get(s);
-      if (row && !row.isUnknown) row.updateModel(values);
+      if (row && !row.isUnknown) this.updateRow(row, values);
     }
-    this.publish();
+    this.markChanged();
+  }
+
+  /** Updates a row in place; a row whose values really changed is kept for the frame's publish. */
+  private updateRow(row: PairCoin, values: { coinPrice: unknown; priceChangePercent: unknown }): void {
+    const version = row.version;
+    row.updateModel(values);
+    if (row.version !== version) this.changedRows.add(row);
   }
 }

@@ -1,9 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
-  /** The scrolling box the list sits in; without one the list scrolls in a box of its own. */
+  /**
+   * The scrolling box the list sits in; without one the list scrolls in a box of its own. The list
+   * need not be the box's first content: where it starts in the box is measured at each render.
+   */
   scroller?: RefObject<HTMLElement | null>;
   /** A row's height before it was measured; every built row is measured afterwards. */
   estimatedRowHeight: number;
@@ -25,12 +28,23 @@ export interface VirtualListProps<T> {
  */
 export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 4, rowKey, renderRow, testId, style }: VirtualListProps<T>): ReactNode {
   const own = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const scrollElement = scroller ?? own;
+  // How far below the top of the shared scrolling box the list starts (content above it).
+  const [start, setStart] = useState(0);
+  useLayoutEffect(() => {
+    const box = scroller?.current;
+    const list = content.current;
+    if (!box || !list) return;
+    const next = Math.max(0, Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
+    if (next !== start) setStart(next);
+  });
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
     estimateSize: () => estimatedRowHeight,
     overscan,
+    scrollMargin: scroller ? start : 0,
     getItemKey: (index) => {
       const row = rows[index];
       return row === undefined ? index : rowKey(row, index);
@@ -38,7 +52,7 @@ export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 
   });
 
   const body = (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={content} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (row === undefined) return null;
@@ -47,7 +61,7 @@ export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
           >
             {renderRow(row, item.index)}
           </div>

@@ -257,21 +257,26 @@ describe('shared rows', () => {
     const versions = () => c.allPairs.map((r) => r.version);
     const before = versions();
     const updates = vi.spyOn(c, 'update');
+    const heard = c.allPairs.map(() => 0);
+    c.allPairs.forEach((row, i) => row.subscribe(() => heard[i]++));
     onTicker({});
     onTicker({ s: 'DOGEUSDT', c: '1', P: '1' });
     expect(versions()).toEqual(before);
-    expect(updates).not.toHaveBeenCalled();
     onTicker({ s: 'ETHUSDT', c: '2300', P: '-1' });
-    expect(c.allPairs[2].price).toBe('2300');
-    expect(updates).toHaveBeenCalledTimes(1);
-    // an external message for an internal row changes nothing but still asks for a rebuild
+    onTicker({ s: 'ethusdt', c: '2301', P: '-1' });
+    expect(c.allPairs[2].price).toBe('2301');
+    // an external message for an internal row changes nothing
     live.sockets[0].handler({ s: 'BTCUSDT', c: '9', P: '9' });
     expect(c.allPairs[0].price).toBe('1.5');
     live.sockets[0].handler({ result: null, id: 1 });
-    expect(updates).toHaveBeenCalledTimes(3);
     // "External" in any letter case counts as external
     live.sockets[0].handler({ s: 'solusdt', c: '99.1', P: '0' });
     expect(c.allPairs[3].price).toBe('99.1');
+    // live prices never rebuild the page: each changed row tells its own views once, in the frame
+    expect(heard.every((n) => n === 0)).toBe(true);
+    flushFrame();
+    expect(updates).not.toHaveBeenCalled();
+    expect(heard).toEqual(c.allPairs.map((_, i) => (i === 2 || i === 3 ? 1 : 0)));
   });
 
   it('no internal pair: no "pairs/price", no channel client, and disposal has none to close', async () => {

@@ -120,6 +120,14 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** The id a row made from the record gets (as `PairCoin.fromValues` reads it), without making the row. */
+function rowIdOf(record: JsonMap): number {
+  const id = record.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return Math.trunc(id);
+  if (typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))) return Math.trunc(Number(id));
+  return 0;
+}
+
 /** Result of one dashboard request. */
 export type DashboardLoad = 'accepted' | 'refused' | 'failed' | 'superseded';
 
@@ -307,7 +315,7 @@ export class DashboardController extends Controller {
     const rowsOf = (items: unknown): PairCoin[] =>
       listOf(items)
         .filter(isRecord)
-        .map((r) => byId.get(PairCoin.fromValues(r).id))
+        .map((r) => byId.get(rowIdOf(r)))
         .filter((r): r is PairCoin => r !== undefined);
 
     this.closeLiveSources();
@@ -353,13 +361,16 @@ export class DashboardController extends Controller {
       return;
     }
     if (this.isClosed || generation !== this.liveGeneration || body.status !== true) return;
+    // The first row of each id, as a scan from the start would find it (thousands of pairs stay cheap).
+    const byId = new Map<unknown, PairCoin>();
+    for (const row of rows) if (!byId.has(row.id)) byId.set(row.id, row);
     for (const item of listOf(body.pairs)) {
       if (!isRecord(item)) continue;
-      const row = rows.find((r) => r.id === item.id);
+      const row = byId.get(item.id);
       if (!row) continue;
       row.updateModel({ coinPrice: priceText(item.price), priceChangePercent: priceText(item.priceChangePercent) });
     }
-    this.update();
+    // Each priced row tells its own views (cards and category rows) in the next frame.
   }
 
   initPusherForInternalPairs(): void {
@@ -367,7 +378,10 @@ export class DashboardController extends Controller {
     this.pusherClient = new PusherClientMultiChannel(this.channels, { isPrivate: false });
   }
 
-  /** A "price-ticker" event: only a message for a row of the dashboard changes something. */
+  /**
+   * A "price-ticker" event: only a message for a row of the dashboard changes something. The row
+   * changes in place and tells its own views, once a frame; the page itself is not rebuilt.
+   */
   onPriceTicker(data: unknown): void {
     if (!isRecord(data)) return;
     const s = textOf(data.s).toLowerCase();
@@ -375,7 +389,6 @@ export class DashboardController extends Controller {
     const row = this.bySymbol.get(s);
     if (!row) return;
     row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
-    this.update();
   }
 
   private handleExternalPairs(): void {
@@ -387,14 +400,12 @@ export class DashboardController extends Controller {
     this.externalSocket = this.binanceSocket.listenToPairPrices(streams, (data) => this.onExternalTicker(data));
   }
 
-  /** An external ticker message: updates an external row; a rebuild is asked for in every case. */
+  /** An external ticker message: updates an external row in place (its views follow it, as above). */
   onExternalTicker(data: unknown): void {
-    if (isRecord(data)) {
-      const s = textOf(data.s).toLowerCase();
-      const row = s === '' ? undefined : this.bySymbol.get(s);
-      if (row && row.provider === 'external') row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
-    }
-    this.update();
+    if (!isRecord(data)) return;
+    const s = textOf(data.s).toLowerCase();
+    const row = s === '' ? undefined : this.bySymbol.get(s);
+    if (row && row.provider === 'external') row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
   }
 
   /** Closes the live set of the previous reply, if any. */

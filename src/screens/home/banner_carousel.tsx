@@ -11,6 +11,8 @@ export interface BannerCarouselProps {
   vertical?: boolean;
   renderPage: (index: number) => ReactNode;
   testId?: string;
+  /** What assistive technology calls the carousel ("Banners"). */
+  label?: string;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface BannerCarouselProps {
  * finger is on it and while another route covers the page; a swipe moves one page either way.
  * After the last page the first follows (a copy of it slides in, then the strip jumps back).
  */
-export function BannerCarousel({ count, height, vertical = false, renderPage, testId }: BannerCarouselProps): ReactNode {
+export function BannerCarousel({ count, height, vertical = false, renderPage, testId, label }: BannerCarouselProps): ReactNode {
   const isTop = useIsTopRoute();
   const [index, setIndex] = useState(0);
   const [animate, setAnimate] = useState(true);
@@ -74,6 +76,9 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
     <div
       data-testid={testId}
       data-index={current % count}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => (touching.current = false)}
@@ -93,7 +98,8 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
         }}
       >
         {pages.map((page, i) => (
-          <div key={i} style={{ flex: '0 0 100%', height: '100%', width: '100%', boxSizing: 'border-box' }}>
+          // The copy of the first page at the end is for the slide only.
+          <div key={i} aria-hidden={i !== current} style={{ flex: '0 0 100%', height: '100%', width: '100%', boxSizing: 'border-box' }}>
             {renderPage(page)}
           </div>
         ))}

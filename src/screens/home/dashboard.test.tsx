@@ -6,12 +6,33 @@ import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { Auth } from '../../services/auth';
 import { resetApp } from '../../test/app_harness';
+import { fakeListLayout } from '../../test/list_layout';
 import { live } from '../../test/fake_live_sources';
 import { DashboardBinding } from '../controllers/dashboard_binding';
 import { BannerCarousel, CAROUSEL_INTERVAL_MS } from './banner_carousel';
 import { Dashboard, DRAWER_POLL_MS, type DashboardProps } from './dashboard';
 import { FakeExchange, pairRecord, settle } from './home_test_support';
 
+// Render counters: the app bar's menu icon stands for the page, a pair's image for its card or row.
+const renders = vi.hoisted(() => ({ menu: 0, images: new Map<string, number>() }));
+vi.mock('../../widget/icons', async (original) => {
+  const actual = await original<typeof import('../../widget/icons')>();
+  const { createElement: make } = await import('react');
+  const Menu = (props: Record<string, unknown>) => {
+    renders.menu++;
+    return make(actual.lucide.Menu, props);
+  };
+  return { ...actual, lucide: { ...actual.lucide, Menu } };
+});
+vi.mock('../../widget/p_network_image', async (original) => {
+  const actual = await original<typeof import('../../widget/p_network_image')>();
+  const { createElement: make } = await import('react');
+  const PNetworkImage = (props: { url: string }) => {
+    renders.images.set(props.url, (renders.images.get(props.url) ?? 0) + 1);
+    return make(actual.PNetworkImage, props as never);
+  };
+  return { ...actual, PNetworkImage };
+});
 vi.mock('../../services/pusher_client_multi_channel', () => import('../../test/fake_live_sources'));
 vi.mock('../../services/binance_socket', () => import('../../test/fake_live_sources'));
 
@@ -36,6 +57,9 @@ function reply(extra: Record<string, unknown> = {}): Record<string, unknown> {
     ...extra,
   };
 }
+
+// The page's scroll and the category view show 800 px; cards' lines and rows measure 100 px.
+fakeListLayout({ viewport: 800, row: 100 });
 
 let api: FakeExchange;
 let props: { [K in keyof DashboardProps]-?: ReturnType<typeof vi.fn> };
@@ -198,6 +222,82 @@ describe('dashboard page', () => {
     expect(props.onDrawerStateChange).toHaveBeenLastCalledWith(true);
     vi.advanceTimersByTime(DRAWER_POLL_MS);
     expect(props.onDrawerStateChange).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('names for assistive technology', () => {
+  it('signed in, every button and tab of the page has a role and a name, and no control sits inside another', async () => {
+    await Auth.login('tok', { id: 1, email: 'a@b.c', nickName: 'n', referralCode: 'R1' });
+    api.on('GET dashboard', reply({ banners: [{ imageUrl: 'http://img/b1.png' }, { imageUrl: 'http://img/b2.png' }] }));
+    await openHome();
+    for (const role of ['button', 'tab'] as const) {
+      const all = screen.getAllByRole(role);
+      expect(all.length).toBeGreaterThan(0);
+      expect(screen.getAllByRole(role, { name: /\S/ })).toHaveLength(all.length);
+    }
+    for (const name of ['Menu', 'Help', 'Logout', 'Copy referral link', 'Share referral link', 'Trade BTC/USDT', 'Trade ETH/USDT', 'P2P Trading', 'Statement', 'Service']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('tab', { name: 'Hot', selected: false })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Banners' })).toBeTruthy();
+    expect(document.querySelectorAll('button button, button [role="button"], [role="button"] button')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Hot' }));
+      flushFrame();
+    });
+    expect(screen.getByRole('tabpanel', { name: 'Hot' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BTC/USDT, 100.00, 0 %' })).toBeTruthy();
+  });
+});
+
+describe('a dashboard with many pairs, live', () => {
+  const many = Array.from({ length: 5000 }, (_, i) => pairRecord(i + 1, `C${i + 1}`, 'USDT', i % 2 === 0 ? 'internal' : 'external'));
+  const cards = () => screen.queryAllByTestId(/^trending-\d+$/);
+  const rows = () => screen.queryAllByTestId(/^category-row-\d+$/);
+
+  it('with 5,000 pairs builds only the cards and category rows in view', async () => {
+    api.on('GET dashboard', reply({ pairs: many, categoryPairs: [{ categoryId: 1, categoryName: 'All', items: many }] }));
+    await openHome();
+    // 800 px of 100 px lines, a few around them
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(60);
+    expect(rows().length).toBeGreaterThanOrEqual(8);
+    expect(rows().length).toBeLessThan(20);
+    expect(rows()[0]!.getAttribute('data-testid')).toBe('category-row-1');
+
+    // scrolling the category to its end brings its last rows in
+    const box = screen.getByTestId('category-rows');
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        box.scrollTop = parseFloat((box.firstElementChild as HTMLElement).style.height) - 800;
+        box.dispatchEvent(new Event('scroll'));
+        await settle();
+      });
+    }
+    expect(screen.getByTestId('category-row-5000')).toBeTruthy();
+    expect(rows().length).toBeLessThan(20);
+  });
+
+  it('a burst of prices within a frame re-renders only the changed card and row, never the page', async () => {
+    api.on('GET dashboard', reply({ categoryPairs: [{ categoryId: 1, categoryName: 'Hot', items: [btc, eth] }] }));
+    await openHome();
+    await act(async () => {
+      await settle();
+      flushFrame();
+    });
+    renders.menu = 0;
+    renders.images.clear();
+    const onTicker = live.clients[0]!.channels[0]!.onEvent;
+    act(() => {
+      for (let i = 1; i <= 50; i++) onTicker({ s: 'btcusdt', c: String(200 + i), P: '1.5' });
+    });
+    expect(renders.images.size).toBe(0); // nothing drawn before the frame
+    act(() => flushFrame());
+    expect(screen.getByTestId('trending-price-1').textContent).toBe('250.00');
+    expect(screen.getByTestId('category-row-1').textContent).toContain('250.00');
+    // BTC's card and its category row once each; ETH's not at all; the page (its app bar) not at all
+    expect(Object.fromEntries(renders.images)).toEqual({ 'http://img/BTC.png': 2 });
+    expect(renders.menu).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
-import { useController } from '../../framework/hooks';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useController, useVersioned } from '../../framework/hooks';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { AppDeepLinks } from '../../services/app_deep_links';
@@ -14,6 +14,7 @@ import { CustomMarquee } from '../../widget/custom_marquee';
 import { CustomText } from '../../widget/custom_text';
 import { lucide, type IconComponent } from '../../widget/icons';
 import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
+import { VirtualList } from '../../widget/virtual_list';
 import { DashboardController, type Category, type ItemIcon } from '../controllers/dashboard_controller';
 import type { PairCoin } from '../model/pair_coin';
 import { showAnnouncementPopUp } from './announcement_popup';
@@ -78,13 +79,17 @@ function BannerImage({ url, fit, radius }: { url: unknown; fit: 'contain' | 'fil
   );
 }
 
-/** A "Most Active Coin" card; re-renders only when its row changed (`version`). */
-const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
+/**
+ * A "Most Active Coin" card. It follows its own row: a live price re-renders this card only. The
+ * whole card takes a tap; its "Trade" button (named with the pair) does the same for the keyboard
+ * and assistive technology.
+ */
+const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin; onTap: (row: PairCoin) => void }): ReactNode {
+  useVersioned(row);
   const positive = isPositiveChange(row);
   const colour = positive ? AppColors.green : AppColors.red;
   return (
     <div
-      role="button"
       data-testid={`trending-${row.id}`}
       onClick={() => onTap(row)}
       style={{ width: w(105), marginRight: w(8), flexShrink: 0, background: AppColors.white, borderRadius: r(10), padding: `${h(10)}px ${w(8)}px`, boxSizing: 'border-box', cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: h(5) }}
@@ -99,6 +104,7 @@ const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin;
       <CustomText text={dashboardChangeText(row)} fontSize={sp(12)} color={colour} />
       <button
         type="button"
+        aria-label={`Trade ${row.symbol}`}
         onClick={(e) => {
           e.stopPropagation();
           onTap(row);
@@ -106,21 +112,59 @@ const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin;
         style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: AppColors.accent }}
       >
         <CustomText text="Trade" fontFamily="SemiBold" fontSize={sp(12)} color={AppColors.accent} />
-        <lucide.ArrowRight size={sp(14)} color={AppColors.accent} />
+        <lucide.ArrowRight size={sp(14)} color={AppColors.accent} aria-hidden />
       </button>
     </div>
   );
 });
 
-/** A row of a market-list category; re-renders only when its row changed (`version`). */
-const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; version: number; onTap: (id: number) => void }): ReactNode {
-  const positive = isPositiveChange(row);
+const TRENDING_LINE_HEIGHT = 118;
+
+/**
+ * The "Most Active Coin" cards, centred, as many side by side as the width holds (three at the
+ * design width), line under line. Only the lines in view of the page's scroll are built, so a
+ * reply with thousands of pairs costs no more to draw than one with three.
+ */
+const TrendingCards = memo(function TrendingCards({ rows, width, scroller, onTap }: { rows: PairCoin[]; width: number; scroller: RefObject<HTMLDivElement | null>; onTap: (row: PairCoin) => void }): ReactNode {
+  const perLine = Math.max(1, Math.floor((width - 2 * w(15)) / (w(105) + w(8))));
+  const lines = useMemo(() => {
+    const out: PairCoin[][] = [];
+    for (let i = 0; i < rows.length; i += perLine) out.push(rows.slice(i, i + perLine));
+    return out;
+  }, [rows, perLine]);
   return (
-    <div
-      role="button"
+    <div data-testid="trending" style={{ minHeight: h(140), padding: `${h(10)}px ${w(15)}px`, boxSizing: 'border-box' }}>
+      <VirtualList
+        rows={lines}
+        scroller={scroller}
+        estimatedRowHeight={TRENDING_LINE_HEIGHT}
+        overscan={2}
+        rowKey={(line) => line[0]?.id ?? 0}
+        renderRow={(line, index) => (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: index > 0 ? h(8) : 0 }}>
+            {line.map((row) => (
+              <TrendingCard key={row.id} row={row} onTap={onTap} />
+            ))}
+          </div>
+        )}
+      />
+    </div>
+  );
+});
+
+/** A row of a market-list category, one button; it follows its own row, as the cards do. */
+const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; onTap: (id: number) => void }): ReactNode {
+  useVersioned(row);
+  const positive = isPositiveChange(row);
+  const change = dashboardChangeText(row);
+  const price = categoryPriceText(row);
+  return (
+    <button
+      type="button"
       data-testid={`category-row-${row.id}`}
+      aria-label={`${row.symbol}, ${price}, ${change}`}
       onClick={() => onTap(row.id)}
-      style={{ display: 'flex', alignItems: 'center', gap: w(10), background: AppColors.white, borderRadius: r(10), padding: `${h(8)}px ${w(10)}px`, marginBottom: h(8), cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(10), width: '100%', border: 'none', font: 'inherit', textAlign: 'start', background: AppColors.white, borderRadius: r(10), padding: `${h(8)}px ${w(10)}px`, margin: `0 0 ${h(8)}px`, cursor: 'pointer' }}
     >
       <span style={{ background: argb(0xffeeeeee), borderRadius: r(6), padding: 3, lineHeight: 0 }}>
         <PNetworkImage url={row.imageUrl} width={w(35)} height={w(35)} fit="contain" />
@@ -128,16 +172,18 @@ const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; v
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4), alignItems: 'flex-start' }}>
         <CustomText text={row.symbol} fontFamily="SemiBold" fontSize={sp(14)} color={AppColors.black} />
         <span style={{ background: positive ? AppColors.green : AppColors.red, borderRadius: r(4), padding: `1px ${w(6)}px` }}>
-          <CustomText text={dashboardChangeText(row)} fontSize={sp(11)} color={AppColors.white} />
+          <CustomText text={change} fontSize={sp(11)} color={AppColors.white} />
         </span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
-        <CustomText text={categoryPriceText(row)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
+        <CustomText text={price} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
         <CustomText text={categoryUsdText(row)} fontSize={sp(11)} color={AppColors.labelGrey} />
       </div>
-    </div>
+    </button>
   );
 });
+
+const CATEGORY_ROW_HEIGHT = 64;
 
 // The sections below change only with a new dashboard reply (or sign-in state): kept out of the
 // renders that live prices cause, which only the trending cards and category rows need.
@@ -167,12 +213,13 @@ const Announcements = memo(function Announcements({ controller }: { controller: 
 });
 
 /** A carousel of the reply's banner images (nothing without banners). */
-const ImageBanners = memo(function ImageBanners({ banners, testId, vertical = false, height, pagePadding, fit }: { banners: unknown[]; testId: string; vertical?: boolean; height: number; pagePadding: string; fit: 'contain' | 'fill' }): ReactNode {
+const ImageBanners = memo(function ImageBanners({ banners, testId, label, vertical = false, height, pagePadding, fit }: { banners: unknown[]; testId: string; label: string; vertical?: boolean; height: number; pagePadding: string; fit: 'contain' | 'fill' }): ReactNode {
   if (banners.length === 0) return null;
   return (
     <div style={{ padding: `${h(12)}px 0` }}>
       <BannerCarousel
         testId={testId}
+        label={label}
         vertical={vertical}
         count={banners.length}
         height={height}
@@ -203,18 +250,18 @@ const FeatureGrid = memo(function FeatureGrid({ controller, items }: { controlle
         const Icon = GRID_ICONS[item.icon] ?? lucide.Circle;
         const tint = controller.nextColor(i);
         return (
-          <div
+          <button
             key={item.name}
-            role="button"
+            type="button"
             data-testid={`feature-${item.name}`}
             onClick={() => onGridTap(item.page)}
-            style={{ aspectRatio: '1 / 1', background: AppColors.white, borderRadius: r(10), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(4), cursor: 'pointer', padding: 4, boxSizing: 'border-box' }}
+            style={{ aspectRatio: '1 / 1', background: AppColors.white, border: 'none', font: 'inherit', borderRadius: r(10), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(4), cursor: 'pointer', padding: 4, boxSizing: 'border-box', minWidth: 0 }}
           >
             <span style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Icon size={25} color={tint} />
+              <Icon size={25} color={tint} aria-hidden />
             </span>
             <CustomText text={item.name} fontSize={sp(11)} isCenter maxLines={2} overflow="ellipsis" color={AppColors.black} />
-          </div>
+          </button>
         );
       })}
     </div>
@@ -252,9 +299,20 @@ function CategoryTabs({ controller, goToMarket, goToTradeChart }: { controller: 
           </button>
         ))}
       </div>
-      <div data-testid="category-view" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ height: h(330), overflowY: 'auto', paddingTop: h(8) }}>
-        {category && category.pairs.length > 0 &&
-          category.pairs.map((row) => <CategoryRow key={row.id} row={row} version={row.version} onTap={goToTradeChart} />)}
+      <div data-testid="category-view" role="tabpanel" aria-label={category?.categoryName} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ height: h(330), display: 'flex', flexDirection: 'column', paddingTop: h(8), boxSizing: 'border-box' }}>
+        {category && category.pairs.length > 0 && (
+          // Only the rows in view of the category's own scroll are built; each tab starts at the top.
+          <VirtualList
+            key={selected}
+            rows={category.pairs}
+            estimatedRowHeight={CATEGORY_ROW_HEIGHT}
+            overscan={4}
+            rowKey={(row) => row.id}
+            renderRow={(row) => <CategoryRow row={row} onTap={goToTradeChart} />}
+            testId="category-rows"
+            style={{ flex: 1 }}
+          />
+        )}
         {category && category.pairs.length === 0 && selected === 0 && (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
             <button
@@ -397,6 +455,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
       <div
         ref={scroller}
         data-testid="dashboard-scroll"
+        data-scroll-root="true"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -410,17 +469,13 @@ export function Dashboard(props: DashboardProps): ReactNode {
 
         <Announcements controller={controller} announcement={controller.announcement} />
 
-        <ImageBanners banners={controller.banners} testId="banner-carousel" height={h(180)} pagePadding={`0 ${w(10)}px`} fit="contain" />
+        <ImageBanners banners={controller.banners} testId="banner-carousel" label="Banners" height={h(180)} pagePadding={`0 ${w(10)}px`} fit="contain" />
 
         {heading('Most Active Coin')}
         <div style={{ padding: `0 ${w(15)}px` }}>
           <CustomText text="based on traded value & price variation in the last 2 hours." fontSize={sp(12)} color={AppColors.labelGrey} />
         </div>
-        <div data-testid="trending" style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', rowGap: h(8), minHeight: h(140), padding: `${h(10)}px ${w(15)}px`, boxSizing: 'border-box' }}>
-          {controller.trendingPairs.map((row) => (
-            <TrendingCard key={row.id} row={row} version={row.version} onTap={onTrendingTap} />
-          ))}
-        </div>
+        <TrendingCards rows={controller.trendingPairs} width={width} scroller={scroller} onTap={onTrendingTap} />
 
         {signedIn && (
           <div data-testid="referral-band">
@@ -439,7 +494,7 @@ export function Dashboard(props: DashboardProps): ReactNode {
           </div>
         )}
 
-        <ImageBanners banners={controller.appBanners} testId="app-banner-carousel" vertical height={(width * 9) / 16} pagePadding="0 5px" fit="fill" />
+        <ImageBanners banners={controller.appBanners} testId="app-banner-carousel" label="App banners" vertical height={(width * 9) / 16} pagePadding="0 5px" fit="fill" />
 
         {controller.categories.length > 0 && (
           <div data-testid="market-list">
@@ -448,19 +503,20 @@ export function Dashboard(props: DashboardProps): ReactNode {
           </div>
         )}
 
-        <div
-          role="button"
+        <button
+          type="button"
           data-testid="p2p-tile"
+          aria-label="P2P Trading"
           onClick={() => void onP2PTap()}
-          style={{ margin: `${h(16)}px ${w(15)}px 0`, background: argb(0xff1140ff, 0.08), borderRadius: r(12), padding: `${h(12)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(12), cursor: 'pointer' }}
+          style={{ margin: `${h(16)}px ${w(15)}px 0`, width: `calc(100% - ${2 * w(15)}px)`, border: 'none', font: 'inherit', textAlign: 'start', background: argb(0xff1140ff, 0.08), borderRadius: r(12), padding: `${h(12)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(12), cursor: 'pointer' }}
         >
           <img src={assetUrl('assets/images/icons/p2p.svg')} alt="" style={{ width: sp(45), height: sp(45) }} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <CustomText text="P2P Trading" fontFamily="Bold" fontSize={sp(15)} color={AppColors.black} />
             <CustomText text="Bank Transfer, Digital Wallet, UPI and More" fontSize={sp(12)} color={AppColors.labelGrey} noLineLimit />
           </div>
-          <lucide.ChevronRight size={22} color={AppColors.accent} />
-        </div>
+          <lucide.ChevronRight size={22} color={AppColors.accent} aria-hidden />
+        </button>
 
         {heading('Trading Feature')}
         <FeatureGrid controller={controller} items={controller.itemIcon} />

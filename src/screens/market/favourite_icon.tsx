@@ -1,27 +1,33 @@
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useVersioned } from '../../framework/hooks';
 import { sp } from '../../services/size_config';
 import { argb } from '../../services/theme_palette';
 import { lucide } from '../../widget/icons';
 import type { PairCoin } from '../model/pair_coin';
 import { toggleFavourite } from './market_tab_state';
 
-/** The star of a market row: amber when marked, faint grey otherwise. */
+/**
+ * The star of a market row: amber when marked, faint grey otherwise; a toggle button named by the
+ * pair, whose pressed state is the mark. It follows its row, so a flip
+ * shows in the next frame, wherever the mark was changed from.
+ */
 export function FavouriteIcon({ pairCoin }: { pairCoin: PairCoin }): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useVersioned(pairCoin);
   const marked = pairCoin.isFavourite;
   return (
     <button
       type="button"
-      aria-label={marked ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={`Favourite ${pairCoin.symbol}`}
       aria-pressed={marked}
       data-testid={`favourite-${pairCoin.id}`}
       onClick={(e) => {
         e.stopPropagation();
-        void toggleFavourite(pairCoin).then((changed) => changed && redraw());
+        void toggleFavourite(pairCoin);
       }}
       style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', lineHeight: 0 }}
     >
       <lucide.Star
+        aria-hidden
         size={sp(22)}
         color={marked ? argb(0xffffc107) : argb(0xff9e9e9e, 0.3)}
         fill={marked ? argb(0xffffc107) : 'none'}

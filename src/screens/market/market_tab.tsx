@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
-import { useController } from '../../framework/hooks';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useController, useVersioned } from '../../framework/hooks';
 import { emptyWidget } from '../../services/theme';
 import { h, r, sp, w } from '../../services/size_config';
 import { AppColors, argb } from '../../services/theme_palette';
@@ -17,38 +17,100 @@ const PULL_THRESHOLD = 64;
 
 setToastView(showCentreToast);
 
-/** One market row; re-renders only when its own values changed (`version`). */
-export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
+/**
+ * One market row. It follows its own row: a live price re-renders this row only, once a frame,
+ * and never the list or the page around it. The row's main part is one button (named by the
+ * pair, its price and change); the star beside it is a button of its own.
+ */
+export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin; onTap: (row: PairCoin) => void }): ReactNode {
+  useVersioned(row);
   const price = marketPriceText(row);
   const badge = changeBadge(row);
   return (
     <div
-      role="button"
       data-testid={`market-row-${row.id}`}
       data-symbol={row.symbol}
       onClick={() => onTap(row)}
       style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(10)}px ${w(12)}px`, margin: `0 ${w(12)}px ${h(8)}px`, background: AppColors.white, borderRadius: r(10), cursor: 'pointer' }}
     >
-      <span style={{ background: argb(0xffeeeeee), borderRadius: r(6), padding: 3, lineHeight: 0 }}>
-        <PNetworkImage url={row.imageUrl} width={w(30)} height={w(30)} fit="contain" />
-      </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', gap: 2 }}>
-          <CustomText text={baseCoin(row.symbol)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
-          <CustomText text=" / " fontSize={sp(13)} color={AppColors.labelGrey} style={{ whiteSpace: 'pre' }} />
-          <CustomText text={quoteCoin(row.symbol)} fontSize={sp(13)} color={AppColors.labelGrey} />
-          <CustomText text={`( ${price} )`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.black} style={{ marginLeft: 4 }} testId={`market-price-${row.id}`} />
+      {/* The tap itself is the row's (above); the button gives it a role, a name and the keyboard. */}
+      <button type="button" aria-label={`${row.symbol}, ${price}, ${badge.text}`} style={rowButton}>
+        <span style={{ background: argb(0xffeeeeee), borderRadius: r(6), padding: 3, lineHeight: 0 }}>
+          <PNetworkImage url={row.imageUrl} width={w(30)} height={w(30)} fit="contain" />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', gap: 2 }}>
+            <CustomText text={baseCoin(row.symbol)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
+            <CustomText text=" / " fontSize={sp(13)} color={AppColors.labelGrey} style={{ whiteSpace: 'pre' }} />
+            <CustomText text={quoteCoin(row.symbol)} fontSize={sp(13)} color={AppColors.labelGrey} />
+            <CustomText text={`( ${price} )`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.black} style={{ marginLeft: 4 }} testId={`market-price-${row.id}`} />
+          </div>
+          <CustomText text={`$ ${price}`} fontSize={sp(12)} color={AppColors.labelGrey} />
         </div>
-        <CustomText text={`$ ${price}`} fontSize={sp(12)} color={AppColors.labelGrey} />
-      </div>
-      <span
-        data-testid={`market-change-${row.id}`}
-        data-positive={badge.positive}
-        style={{ background: badge.positive ? AppColors.green : AppColors.red, borderRadius: r(6), padding: `${h(5)}px ${w(8)}px`, minWidth: w(62), textAlign: 'center' }}
-      >
-        <CustomText text={badge.text} fontFamily={badge.positive ? 'Bold' : 'Regular'} fontSize={sp(12)} color={AppColors.white} isCenter />
-      </span>
+        <span
+          data-testid={`market-change-${row.id}`}
+          data-positive={badge.positive}
+          style={{ background: badge.positive ? AppColors.green : AppColors.red, borderRadius: r(6), padding: `${h(5)}px ${w(8)}px`, minWidth: w(62), textAlign: 'center' }}
+        >
+          <CustomText text={badge.text} fontFamily={badge.positive ? 'Bold' : 'Regular'} fontSize={sp(12)} color={AppColors.white} isCenter />
+        </span>
+      </button>
       <FavouriteIcon pairCoin={row} />
+    </div>
+  );
+});
+
+const rowButton: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(10),
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+};
+
+/** The page's app bar; nothing in it changes with the list. */
+const MarketAppBar = memo(function MarketAppBar({ showBack }: { showBack: boolean }): ReactNode {
+  return <AppBar title="Market" showBack={showBack} />;
+});
+
+/** The search field with its icons; it follows the search text only, never the rows. */
+const MarketSearchBox = memo(function MarketSearchBox({ state, input }: { state: MarketTabState; input: RefObject<HTMLInputElement | null> }): ReactNode {
+  const search = useSyncExternalStore(
+    (l) => state.searchController.addListener(l),
+    () => state.searchController.text,
+    () => state.searchController.text,
+  );
+  return (
+    <div style={{ margin: `0 ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(8), background: AppColors.white, borderRadius: r(12), border: `1px solid ${AppColors.accent}`, padding: `0 ${w(12)}px` }}>
+      <lucide.Search size={sp(20)} color={AppColors.accent} aria-hidden />
+      <input
+        ref={input}
+        type="text"
+        data-testid="market-search"
+        aria-label="Search Coin Pairs"
+        autoComplete="off"
+        enterKeyHint="search"
+        value={search}
+        placeholder="Search Coin Pairs"
+        onChange={(e) => {
+          state.searchController.text = e.target.value;
+          state.onSearchChanged(e.target.value);
+        }}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', padding: `${h(12)}px 0`, fontFamily: '"Regular", system-ui, sans-serif', fontSize: sp(15) * 0.9, background: 'transparent' }}
+      />
+      {search !== '' && (
+        <button type="button" aria-label="Clear search" data-testid="market-search-clear" onClick={() => state.clearSearch()} style={{ border: 'none', background: 'none', cursor: 'pointer', lineHeight: 0 }}>
+          <lucide.X size={sp(20)} color={AppColors.black} aria-hidden />
+        </button>
+      )}
     </div>
   );
 });
@@ -59,11 +121,6 @@ const ESTIMATED_ROW_HEIGHT = 64;
 export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void; /** Benchmarks hand in their own state. */ state?: MarketTabState } = {}): ReactNode {
   const [state] = useState(() => given ?? new MarketTabState(onPairTap));
   useController(state);
-  const search = useSyncExternalStore(
-    (l) => state.searchController.addListener(l),
-    () => state.searchController.text,
-    () => state.searchController.text,
-  );
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | undefined>(undefined);
   const list = useRef<HTMLDivElement>(null);
@@ -95,31 +152,14 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
 
   return (
     <div data-testid="market-tab" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
-      <AppBar title="Market" showBack={onPairTap === undefined} />
+      <MarketAppBar showBack={onPairTap === undefined} />
       <div style={{ height: 12 }} />
-      <div style={{ margin: `0 ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(8), background: AppColors.white, borderRadius: r(12), border: `1px solid ${AppColors.accent}`, padding: `0 ${w(12)}px` }}>
-        <lucide.Search size={sp(20)} color={AppColors.accent} />
-        <input
-          ref={input}
-          data-testid="market-search"
-          value={search}
-          placeholder="Search Coin Pairs"
-          onChange={(e) => {
-            state.searchController.text = e.target.value;
-            state.onSearchChanged(e.target.value);
-          }}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', padding: `${h(12)}px 0`, fontFamily: '"Regular", system-ui, sans-serif', fontSize: sp(15) * 0.9, background: 'transparent' }}
-        />
-        {search !== '' && (
-          <button type="button" aria-label="Clear" data-testid="market-search-clear" onClick={() => state.clearSearch()} style={{ border: 'none', background: 'none', cursor: 'pointer', lineHeight: 0 }}>
-            <lucide.X size={sp(20)} color={AppColors.black} />
-          </button>
-        )}
-      </div>
+      <MarketSearchBox state={state} input={input} />
       <div style={{ height: 12 }} />
       <div
         ref={list}
         data-testid="market-list-area"
+        data-scroll-root="true"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -138,7 +178,7 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             overscan={6}
             rowKey={(row) => row.id}
-            renderRow={(row) => <MarketRow row={row} version={row.version} onTap={onRowTap} />}
+            renderRow={(row) => <MarketRow row={row} onTap={onRowTap} />}
           />
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{emptyWidget('No Coin Pairs Found', '')}</div>

@@ -110,12 +110,16 @@ export class MarketTabState extends Controller {
     super();
   }
 
-  /** Creates the pair list service; its first delivery arrives before this returns. */
+  /**
+   * Creates the pair list service; its first delivery arrives before this returns. Only a change
+   * of the list rebuilds the page; live prices re-render just the rows they changed (each row view
+   * follows its own row), so the app bar, the search field and the icons stay as they are.
+   */
   setUp(): void {
     this.mounted = true;
-    this.pairListService = new PairListService((rows) => {
+    this.pairListService = new PairListService((rows, change) => {
       this.pairs = rows;
-      if (this.mounted) this.update();
+      if (change.listChanged && this.mounted) this.update();
     });
   }
 

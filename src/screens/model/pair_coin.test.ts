@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushFrame, hasPendingFrame } from '../../framework/frame_scheduler';
 import { PairCoin } from './pair_coin';
 import { tickerStem } from './pair_record';
 
@@ -82,5 +83,32 @@ describe('tickerStem', () => {
     [undefined, ''],
   ])('%s gives "%s"', (ticker, stem) => {
     expect(tickerStem({ ticker })).toBe(stem);
+  });
+});
+
+describe('a row as its own store', () => {
+  it('many changes within a frame: one notice in the frame, none for a value set again, none without listeners', () => {
+    const row = PairCoin.fromValues({ id: 1, symbol: 'BTC/USDT' });
+    row.updateModel({ coinPrice: '1', priceChangePercent: '1' });
+    expect(hasPendingFrame()).toBe(false); // nobody listens: no frame is asked for
+    let heard = 0;
+    const stop = row.subscribe(() => heard++);
+    for (let i = 2; i <= 40; i++) row.updateModel({ coinPrice: String(i) });
+    row.isFavourite = true;
+    expect(heard).toBe(0);
+    expect(hasPendingFrame()).toBe(true);
+    flushFrame();
+    expect(heard).toBe(1);
+    expect(row.price).toBe('40');
+    row.updateModel({ coinPrice: '40' });
+    flushFrame();
+    expect(heard).toBe(1);
+    row.balance = '5';
+    flushFrame();
+    expect(heard).toBe(2);
+    stop();
+    row.balance = '6';
+    flushFrame();
+    expect(heard).toBe(2);
   });
 });

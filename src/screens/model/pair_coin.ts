@@ -1,3 +1,4 @@
+import { markDirty } from '../../framework/frame_scheduler';
 import { isRecord } from '../../services/auth';
 import { shortestText } from '../../utils/number_text';
 import { providerName } from './pair_record';
@@ -35,12 +36,19 @@ function coinName(coin: unknown): string {
 /**
  * One live row of a pair list or a wallet list. Live handlers change `price` and
  * `priceChangePercent` (through `updateModel`), the wallet screens `balance`, the favourite star
- * `isFavourite`; each real change bumps `version`, so a row view can re-render only when its own
- * values changed. The other fields do not change after creation.
+ * `isFavourite`; each real change bumps `version`. The other fields do not change after creation.
+ *
+ * A row is its own small store: a row view subscribes to it, and however many changes a row gets
+ * within one frame, its subscribers hear of them once, in the next frame (through the frame
+ * scheduler, together with every other render of that frame). So a live message costs no render
+ * of the list around the row, and a row that did not change is not drawn again.
  */
 export class PairCoin {
   /** Bumped on every in-place change of price, change percent, balance or favourite mark. */
   version = 0;
+  readonly #listeners = new Set<() => void>();
+  /** A notice is due in the next frame (asked for once, however many changes come first). */
+  #noticeDue = false;
   private _priceChangePercent: string;
   private _price: string;
   private _balance: string;
@@ -104,7 +112,7 @@ export class PairCoin {
   set priceChangePercent(value: string) {
     if (value === this._priceChangePercent) return;
     this._priceChangePercent = value;
-    this.version++;
+    this.changed();
   }
 
   get price(): string {
@@ -113,7 +121,7 @@ export class PairCoin {
   set price(value: string) {
     if (value === this._price) return;
     this._price = value;
-    this.version++;
+    this.changed();
   }
 
   get balance(): string {
@@ -122,7 +130,7 @@ export class PairCoin {
   set balance(value: string) {
     if (value === this._balance) return;
     this._balance = value;
-    this.version++;
+    this.changed();
   }
 
   get isFavourite(): boolean {
@@ -131,7 +139,29 @@ export class PairCoin {
   set isFavourite(value: boolean) {
     if (value === this._isFavourite) return;
     this._isFavourite = value;
+    this.changed();
+  }
+
+  /** Hears of this row's changes, once per frame that had any; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Called by the frame scheduler; not for screens. */
+  flushUpdate(): void {
+    this.#noticeDue = false;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** A real change of a value: a new version, and one notice in the next frame while anyone listens. */
+  private changed(): void {
     this.version++;
+    if (this.#noticeDue || this.#listeners.size === 0) return;
+    this.#noticeDue = true;
+    markDirty(this);
   }
 
   /** True for the placeholder row. */
