@@ -170,7 +170,9 @@ async function scanInBrowser(options: QrScanOptions): Promise<string> {
       timer = setTimeout(decode, DECODE_INTERVAL_MS);
     };
     view.cancel.addEventListener('click', () => finish(SCAN_CANCELLED));
-    void view.video.play().catch(() => undefined);
+    void Promise.resolve()
+      .then(() => view.video.play())
+      .catch(() => undefined);
     decode();
   });
 }
