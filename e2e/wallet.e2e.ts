@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,6 +132,23 @@ describe('wallet', () => {
     await page.locator('[data-testid="deposit-copy"]').click();
     await page.locator('[data-testid="snackbar"]', { hasText: 'Copied' }).waitFor({ timeout: 10000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    // Save and share: in the browser the captured card comes down as a file.
+    const saved = page.waitForEvent('download');
+    await page.locator('[data-testid="deposit-save"]').click();
+    const savedFile = await saved;
+    expect(savedFile.suggestedFilename()).toBe('Screenshot.jpg');
+    const savedBytes = readFileSync((await savedFile.path())!);
+    expect([...savedBytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const canShare = await page.evaluate(() => typeof navigator.share === 'function');
+    if (!canShare) {
+      const shared = page.waitForEvent('download');
+      await page.locator('[data-testid="deposit-share"]').click();
+      const sharedFile = await shared;
+      expect(sharedFile.suggestedFilename()).toBe('image.png');
+      const bytes = readFileSync((await sharedFile.path())!);
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(bytes.length).toBeGreaterThan(2000);
+    }
     frame = await qrFrame(page);
     await back(page, 'deposit-page');
     await waitForRoute(page, '/coin-list');

@@ -5,12 +5,13 @@ import { emptyWidget, formField } from '../../services/theme';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { VirtualList } from '../../widget/virtual_list';
-import { ActionTiles, AssetRow, BalanceCard, useWalletViewState } from './wallet_widgets';
+import { ActionTiles, AssetRow, BalanceCard, RefreshingMark, usePullToRefresh, useWalletViewState } from './wallet_widgets';
 
 /** "/spot-wallet" and the wallet tab's "Portfolio": totals, deposit/withdrawal/transfer, search and one row per coin. */
 export function SpotWallet(): ReactNode {
   const state = useWalletViewState('SpotWallet');
   const scroller = useRef<HTMLDivElement>(null);
+  const refreshing = usePullToRefresh(scroller, () => state.refresh());
   const hasText = state.searchController.text !== '';
   return (
     <div data-testid="spot-wallet" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page, padding: `${h(14)}px ${w(14)}px 0` }}>
@@ -31,6 +32,7 @@ export function SpotWallet(): ReactNode {
       <div style={{ height: h(12) }} />
       <CustomText text="My Assets" fontFamily="Bold" fontSize={sp(16)} color={AppColors.black} />
       <div style={{ height: h(8) }} />
+      <RefreshingMark shown={refreshing} />
       <div ref={scroller} data-testid="wallet-rows" data-scroll-root="true" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.shownCoins.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Coin Pairs Found', '')}</div>

@@ -230,6 +230,12 @@ export class WalletViewState extends Controller {
     }
   }
 
+  /** Pull to refresh: the wallet again (the live sources stay as they are, the streams are renewed). */
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.getAssetsData(false);
+  }
+
   calculateWalletBalance(): void {
     const totals = calculateTotals(this.coins, this.btcTotal);
     this.usdTotal = totals.usd;

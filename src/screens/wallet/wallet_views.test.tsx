@@ -82,6 +82,24 @@ describe('wallet views', () => {
     expect(live.sockets.every((s) => s.closed)).toBe(true);
   });
 
+  it('pulling the overview down from its top reloads the wallet', async () => {
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3 } } });
+    http.on('GET', 'user-wallets', { data: { status: true, list: WALLET } });
+    render(<WalletTab />);
+    await flush();
+    expect(http.count('GET', 'user-wallets')).toBe(1);
+    const box = screen.getByTestId('overview-wallet');
+    fireEvent.mouseDown(box, { clientY: 10, button: 0 });
+    fireEvent.mouseUp(box, { clientY: 30 });
+    await flush();
+    expect(http.count('GET', 'user-wallets')).toBe(1);
+    fireEvent.mouseDown(box, { clientY: 10, button: 0 });
+    fireEvent.mouseUp(box, { clientY: 120 });
+    await flush();
+    expect(http.count('GET', 'user-wallets')).toBe(2);
+    expect(live.clients).toHaveLength(1);
+  });
+
   it('a long wallet builds only the rows in view; the last ticker of a burst is the one shown', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ ...WALLET[1], id: 100 + i, symbol: `C${i}`, pairSymbol: `C${i}USDT` }));
     http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3 } } });

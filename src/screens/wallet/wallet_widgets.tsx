@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useController } from '../../framework/hooks';
 import { h, r, sp, w } from '../../services/size_config';
 import { argb, AppColors, boxContain } from '../../services/theme_palette';
@@ -26,6 +26,67 @@ export function useWalletViewState(fromWhere: string): WalletViewState {
     };
   }, [state]);
   return useController(state);
+}
+
+/** How far a list must be pulled down from its top before a release reloads the wallet. */
+export const WALLET_PULL_THRESHOLD = 64;
+
+/**
+ * Pull to refresh on a scroll box: a drag down from its top by more than the threshold reloads.
+ * Answers whether a reload is running (for the indicator).
+ */
+export function usePullToRefresh(box: RefObject<HTMLElement | null>, onRefresh: () => Promise<unknown>): boolean {
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    let start: number | undefined;
+    let busy = false;
+    const begin = (y: number) => {
+      start = !busy && node.scrollTop <= 0 ? y : undefined;
+    };
+    const finish = (y: number) => {
+      if (start === undefined) return;
+      const pulled = y - start;
+      start = undefined;
+      if (pulled < WALLET_PULL_THRESHOLD) return;
+      busy = true;
+      setRefreshing(true);
+      void Promise.resolve()
+        .then(() => latest.current())
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+          setRefreshing(false);
+        });
+    };
+    const touchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const touchEnd = (e: TouchEvent) => finish(e.changedTouches[0]?.clientY ?? 0);
+    const mouseDown = (e: MouseEvent) => e.button === 0 && begin(e.clientY);
+    const mouseUp = (e: MouseEvent) => finish(e.clientY);
+    node.addEventListener('touchstart', touchStart, { passive: true });
+    node.addEventListener('touchend', touchEnd);
+    node.addEventListener('mousedown', mouseDown);
+    node.addEventListener('mouseup', mouseUp);
+    return () => {
+      node.removeEventListener('touchstart', touchStart);
+      node.removeEventListener('touchend', touchEnd);
+      node.removeEventListener('mousedown', mouseDown);
+      node.removeEventListener('mouseup', mouseUp);
+    };
+  }, [box]);
+  return refreshing;
+}
+
+export function RefreshingMark({ shown }: { shown: boolean }): ReactNode {
+  if (!shown) return null;
+  return (
+    <div data-testid="wallet-refreshing" role="status" aria-label="Refreshing" style={{ display: 'flex', justifyContent: 'center', padding: h(6) }}>
+      <lucide.LoaderCircle size={sp(22)} color={AppColors.accent} />
+    </div>
+  );
 }
 
 /** The balance card: USD and BTC totals (masked at start) and the eye. */
