@@ -197,6 +197,18 @@ describe('live balances and prices', () => {
     expect(sources.tickers[1].disposed).toBe(true);
   });
 
+  it('overlapping reloads leave no connection behind', async () => {
+    const state = await loaded();
+    const a = state.getAssetsData(false);
+    const b = state.getAssetsData(false);
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await Promise.all([a, b]);
+    await state.dispose();
+    expect(sources.tickers.length).toBeGreaterThan(1);
+    expect(sources.tickers.every((t) => t.disposed)).toBe(true);
+  });
+
   it('a view whose first load failed subscribes once a later load succeeds', async () => {
     const state = new WalletViewState('', sources);
     void state.setUp();

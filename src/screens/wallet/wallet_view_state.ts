@@ -215,13 +215,21 @@ export class WalletViewState extends Controller {
     this.update();
   }
 
+  /** Every ticker connection set this view opened and has not closed yet. */
+  private readonly openSockets: WalletTickerSockets[] = [];
+
+  /**
+   * Closes the streams of earlier loads, then opens this load's. Every set opened is kept in
+   * `openSockets` until it is closed, so loads that overlap never leave a connection behind.
+   */
   private async openTickerStreams(): Promise<void> {
-    const previous = this.binanceSocket;
+    const previous = this.openSockets.splice(0);
     this.binanceSocket = undefined;
-    if (previous) await previous.dispose().catch(() => undefined);
+    await Promise.all(previous.map((p) => p.dispose().catch(() => undefined)));
     if (this.disposed || this.streamNames.length === 0) return;
     try {
       const sockets = this.sources.tickerSockets();
+      this.openSockets.push(sockets);
       this.binanceSocket = sockets;
       sockets.listenToPairPrices([...this.streamNames], (data) => this.onExternalTicker(data));
     } catch {
@@ -368,18 +376,14 @@ export class WalletViewState extends Controller {
     this.disposed = true;
     this.searchDebouncer.cancel();
     const client = this.channelClient;
-    const sockets = this.binanceSocket;
+    const sockets = this.openSockets.splice(0);
     this.binanceSocket = undefined;
     try {
       if (client) await client.dispose();
     } catch {
       // Nothing left to release.
     }
-    try {
-      if (sockets) await sockets.dispose();
-    } catch {
-      // Already closed.
-    }
+    await Promise.all(sockets.map((s) => s.dispose().catch(() => undefined)));
   }
 
   get isDisposed(): boolean {

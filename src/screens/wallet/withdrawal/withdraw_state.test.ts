@@ -195,6 +195,22 @@ describe('the withdraw page', () => {
     expect(push).toHaveBeenCalledWith('/withdrawal-otp', { transferTo: ADDRESS, coinId: 5, networkId: 11, amount: '10' });
   });
 
+  it('Confirm answered with a 422 closes the sheet and puts the errors under the fields', async () => {
+    let open = true;
+    const s = new WithdrawState(5, device, () => ({ isOpen: () => open, close: () => void (open = false) }) as never);
+    void s.getWithdrawData();
+    await http.reply('coin-balance', COIN);
+    type(s, ADDRESS, '10');
+    void s.onWithdrawal();
+    await settle();
+    await http.reply('withdrawal/verify', { status: true, amount: '10' });
+    void s.onConfirm();
+    await settle();
+    await http.fail('send-otp', { errors: { amount: ['Daily limit reached'] } });
+    expect(open).toBe(false);
+    expect(s.amountValidator('10')).toBe('Daily limit reached');
+  });
+
   it('scan: cancel and failures change nothing; a valid text fills the field; an invalid one empties it with a notice', async () => {
     const s = await page();
     s.addressController.text = 'kept';

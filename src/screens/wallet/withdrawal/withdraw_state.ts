@@ -367,7 +367,9 @@ export class WithdrawState extends Controller {
     } catch (error) {
       const { status, body } = failureOf(error);
       if (status === 422 && !this.closed) {
-        dismissDialog();
+        // The sheet closes (itself, even while a snack bar shows), and the errors go under the fields.
+        if (this.sheet?.isOpen()) this.sheet.close();
+        else dismissDialog();
         this.validator.loadServerErrors(body);
       }
     } finally {
