@@ -9,9 +9,9 @@ import { PNetworkImage } from '../../widget/p_network_image';
 import type { PairCoin } from '../model/pair_coin';
 import { rowAmountText, WalletViewState } from './wallet_view_state';
 
-export const DEPOSIT_GREEN = argb(0xff00cb76);
-export const WITHDRAW_RED = argb(0xfffa695e);
-export const TRANSFER_BLUE = argb(0xff1140ff);
+const DEPOSIT_GREEN = 0xff00cb76;
+const WITHDRAW_RED = 0xfffa695e;
+const TRANSFER_BLUE = 0xff1140ff;
 
 /**
  * Creates the view's state when the view is first built, sets it up, and releases it when the
@@ -114,10 +114,11 @@ export function BalanceCard({ state }: { state: WalletViewState }): ReactNode {
   );
 }
 
-function Tile({ icon, label, color, onTap, testId }: { icon: IconComponent; label: string; color: string; onTap: () => void; testId: string }): ReactNode {
+/** An action tile in its colour, over a 20% tint of it. */
+function Tile({ icon, label, color, onTap, testId }: { icon: IconComponent; label: string; color: number; onTap: () => void; testId: string }): ReactNode {
   return (
-    <div style={{ flex: 1 }} data-testid={testId} aria-label={label}>
-      {transactionBtn(icon, label, color, `${color}33`, AppColors.white, onTap)}
+    <div style={{ flex: 1 }} data-testid={testId}>
+      {transactionBtn(icon, label, argb(color), argb(color, 0.2), AppColors.white, onTap)}
     </div>
   );
 }

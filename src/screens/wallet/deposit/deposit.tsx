@@ -83,7 +83,6 @@ export function Deposit(): ReactNode {
       if (sheet.current?.isOpen()) sheet.current.close();
     };
     // The set-up runs once for the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s]);
 
   const capture = () => captureElementAsPng(card.current);
