@@ -25,8 +25,8 @@ export function nameOf(value: unknown): string {
   return isRecord(value) ? shown(value.name) : '';
 }
 
-async function page(path: string, params?: Record<string, unknown>): Promise<PageReply> {
-  const response = await Api.http.get(path, params ? { params } : undefined);
+async function page(path: string): Promise<PageReply> {
+  const response = await Api.http.get(path);
   return { status: response.status, data: response.data };
 }
 
@@ -57,10 +57,11 @@ export function transactionAmountLine(item: Json): string {
   return `${isCredit(item) ? '+' : '-'} ${shown(item.amount)}`;
 }
 
+/** The query keeps its order: `page`, then `filterType` while a filter is chosen. */
 export function transactionPage(pageNumber: number, filterId: unknown): Promise<PageReply> {
-  const params: Record<string, unknown> = { page: pageNumber };
-  if (filterId !== undefined) params.filterType = filterId;
-  return page('wallet-transactions', params);
+  const query = new URLSearchParams({ page: String(pageNumber) });
+  if (filterId !== undefined) query.set('filterType', shown(filterId));
+  return page(`wallet-transactions?${query.toString()}`);
 }
 
 // ---- histories and details ---------------------------------------------------------------------
@@ -70,7 +71,7 @@ export function depositPage(pageNumber: number): Promise<PageReply> {
 }
 
 export function withdrawalPage(pageNumber: number): Promise<PageReply> {
-  return page('withdrawal', { page: pageNumber });
+  return page(`withdrawal?page=${pageNumber}`);
 }
 
 /** The detail's `data` (an empty reply, or one without `data`, gives nothing). */
