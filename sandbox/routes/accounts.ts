@@ -111,7 +111,7 @@ function deliver(state: SandboxState, email: string, purpose: MailboxMessage['pu
 }
 
 /** A code matches once: the newest one for the address and purpose, then it is spent. */
-function spendCode(state: SandboxState, email: string, purpose: MailboxMessage['purpose'], code: unknown): boolean {
+export function spendCode(state: SandboxState, email: string, purpose: MailboxMessage['purpose'], code: unknown): boolean {
   const expected = latestCode(state, email, purpose);
   if (expected === undefined || typeof code !== 'string' && typeof code !== 'number') return false;
   if (String(code) !== expected) return false;

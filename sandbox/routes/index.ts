@@ -7,9 +7,10 @@ import * as files from './files';
 import * as tradeHistory from './trade_history';
 import * as home from './home';
 import * as trade from './trade';
+import * as wallet from './wallet';
 
 export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet];

@@ -42,6 +42,17 @@ interface OrderEntry {
 /** How long after the reply the private events go out. */
 const ANNOUNCE_DELAY_MS = 15;
 
+/** The balances this area keeps, for the wallet area, which reads and moves the same ones. */
+export interface WalletBook {
+  book(userId: number): Map<string, number>;
+  entries(userId: number): Json[];
+  publishAsset(user: { ulid: string; id: number }, symbol: string): void;
+}
+const walletBooks = new WeakMap<SandboxState, WalletBook>();
+export function walletBookOf(state: SandboxState): WalletBook | undefined {
+  return walletBooks.get(state);
+}
+
 export function register(api: SandboxApi): void {
   const { state } = api;
   let orders: OrderEntry[] = [];
@@ -103,6 +114,7 @@ export function register(api: SandboxApi): void {
     const entry = walletEntries(state, balanceBook(user.id)).find((w) => w.symbol === symbol);
     if (entry) state.publish(`private-assets-${user.ulid}`, 'AssetUpdated', entry);
   };
+  walletBooks.set(state, { book: balanceBook, entries: (userId) => walletEntries(state, balanceBook(userId)), publishAsset });
 
   // ---- open orders ---------------------------------------------------------------------------------------
 

@@ -1,7 +1,27 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../common/placeholder_page';
+import { useRef, type ReactNode } from 'react';
+import { h, r, sp, w } from '../../services/size_config';
+import { AppColors, boxContain } from '../../services/theme_palette';
+import { CustomText } from '../../widget/custom_text';
+import { ActionTiles, BalanceCard, RefreshingMark, usePullToRefresh, useWalletViewState } from './wallet_widgets';
 
-/** "/overview-wallet": a placeholder until issue 5 builds this page. */
+/** "/overview-wallet" and the wallet tab's "Overview": the totals, the summary card, deposit and withdrawal. */
 export function OverviewWallet(): ReactNode {
-  return <PlaceholderPage title="Overview Wallet" route="/overview-wallet" />;
+  const state = useWalletViewState('');
+  const box = useRef<HTMLDivElement>(null);
+  const refreshing = usePullToRefresh(box, () => state.refresh());
+  return (
+    <div ref={box} data-testid="overview-wallet" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page, padding: `${h(14)}px ${w(14)}px` }}>
+      <RefreshingMark shown={refreshing} />
+      <CustomText text="Portfolio" fontFamily="Bold" fontSize={sp(22)} color={AppColors.black} />
+      <div style={{ height: h(12) }} />
+      <BalanceCard state={state} />
+      <div style={{ height: h(14) }} />
+      <div data-testid="wallet-summary" style={{ ...boxContain({ bgColor: AppColors.white, radius: r(12) }), padding: `${h(14)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <CustomText text={state.summaryBtcText} fontFamily="Bold" fontSize={sp(18)} color={AppColors.black} testId="wallet-summary-btc" />
+        <CustomText text={state.summaryUsdText} fontSize={sp(14)} color={AppColors.secondaryGrey} testId="wallet-summary-usd" />
+      </div>
+      <div style={{ height: h(16) }} />
+      <ActionTiles state={state} withTransfer={false} />
+    </div>
+  );
 }

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../framework/navigator';
+import { AppUtils } from '../../services/app_utils';
+import { Auth } from '../../services/auth';
+import type { SubscriptionChannelModel } from '../../services/subscription_channel_model';
+import { Decimal } from '../../utils/number_text';
+import { PairCoin } from '../model/pair_coin';
+import { FakeHttp, settle, stubApiHttp } from '../trade/trade_test_fakes';
+import {
+  calculateTotals,
+  streamNamesOf,
+  usdCardText,
+  WalletViewState,
+  type WalletLiveSources,
+} from './wallet_view_state';
+
+type Json = Record<string, unknown>;
+
+class FakeClient {
+  disposed = false;
+  constructor(readonly channels: SubscriptionChannelModel[]) {}
+  emit(name: string, data: unknown): void {
+    const c = this.channels.find((x) => x.channelName === name);
+    if (!c) throw new Error(`no channel ${name}`);
+    c.onEvent(data);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+class FakeTickers {
+  disposed = false;
+  readonly listens: Array<{ streams: string[]; handler: (d: unknown) => void }> = [];
+  listenToPairPrices(streams: string[], handler: (d: unknown) => void): void {
+    this.listens.push({ streams, handler });
+  }
+  emit(data: unknown): void {
+    for (const l of this.listens) l.handler(data);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+class Sources implements WalletLiveSources {
+  clients: FakeClient[] = [];
+  tickers: FakeTickers[] = [];
+  channelClient(channels: SubscriptionChannelModel[]): FakeClient {
+    const c = new FakeClient([...channels]);
+    this.clients.push(c);
+    return c;
+  }
+  tickerSockets(): FakeTickers {
+    const t = new FakeTickers();
+    this.tickers.push(t);
+    return t;
+  }
+}
+
+function entry(symbol: string, fields: Json = {}): Json {
+  return {
+    id: { BTC: 1, USDT: 2, ETH: 3, SOL: 4 }[symbol] ?? 9,
+    symbol,
+    name: symbol,
+    imageUrl: '',
+    balance: '1',
+    price: '1',
+    priceTicker: `${symbol}USDT@ticker`,
+    pairSymbol: `${symbol}USDT`,
+    decimal: 2,
+    providerType: { name: 'internal' },
+    ...fields,
+  };
+}
+
+const WALLET = [
+  entry('BTC', { balance: '0.5', price: '20000', providerType: { name: 'external' } }),
+  entry('USDT', { balance: '1000', price: '1', decimal: 2 }),
+  entry('ETH', { balance: '2', price: '1500' }),
+  entry('SOL', { balance: '10', price: null, providerType: { name: 'external' } }),
+];
+
+let http: FakeHttp;
+let sources: Sources;
+
+beforeEach(() => {
+  http = new FakeHttp();
+  stubApiHttp(() => http.client);
+  sources = new Sources();
+  vi.spyOn(Auth, 'ulid', 'get').mockReturnValue('ULID1');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function loaded(list: Json[] = WALLET, kyc: Json | null = { id: 3 }): Promise<WalletViewState> {
+  const state = new WalletViewState('SpotWallet', sources);
+  void state.setUp();
+  await http.reply('kyc/current-kyc-stage', { status: true, kycStatus: kyc });
+  await http.reply('user-wallets', { status: true, list });
+  await settle();
+  return state;
+}
+
+describe('wallet totals and their formats', () => {
+  const rows = (pairs: Array<[string, string, string]>) => pairs.map(([symbol, balance, price]) => PairCoin.fromValues(entry(symbol, { balance, price })));
+  it.each<[string, Array<[string, string, string]>, number, string, string]>([
+    ['exactly 10000 stays in full', [['USDT', '10000', '1']], 2, '$ 10000.00', '0.00000000'],
+    ['above 10000 is compact', [['USDT', '12345.678', '1']], 2, '$ 12.35K', '0.00000000'],
+    ['no USDT entry: 2 decimals', [['ETH', '1.5', '1000.333']], 2, '$ 1500.50', '0.00000000'],
+    ['BTC priced: BTC total', [['BTC', '0.5', '20000'], ['USDT', '10000', '1']], 2, '$ 20K', '1.00000000'],
+    ['compact drops trailing zeros', [['USDT', '10000.01', '1']], 2, '$ 10K', '0.00000000'],
+    ['empty wallet', [], 2, '$ 0.00', '0.00000000'],
+  ])('%s', (_name, list, decimals, usd, btc) => {
+    const totals = calculateTotals(rows(list), new Decimal(0));
+    expect(usdCardText(totals.usd, decimals)).toBe(usd);
+    expect(totals.btc.toFixed(8)).toBe(btc);
+  });
+
+  it('a BTC row without a price keeps the BTC total it had; unreadable prices count as 0', () => {
+    const totals = calculateTotals(rows([['BTC', '1', ''], ['ETH', '2', 'abc'], ['USDT', '5', '1']]), new Decimal('0.25'));
+    expect(totals.usd.toString()).toBe('5');
+    expect(totals.btc.toString()).toBe('0.25');
+  });
+
+  it('decimal sums: 0.1 + 0.2 of value is 0.3, not binary noise', () => {
+    const totals = calculateTotals(rows([['USDT', '0.1', '1'], ['ETH', '0.2', '1']]), new Decimal(0));
+    expect(totals.usd.toString()).toBe('0.3');
+  });
+
+  it('the streams: held coins without a price, plus BTC whatever its price and balance', () => {
+    expect(streamNamesOf([...WALLET, entry('ADA', { price: null, balance: '0' }), entry('BTC', { balance: '0' })])).toEqual(['btcusdt@ticker', 'solusdt@ticker', 'btcusdt@ticker']);
+  });
+
+  it('the card starts masked; the summary is never masked; the USD decimals come from the usdt entry', async () => {
+    const state = await loaded([entry('USDT', { balance: '10000', price: '1', decimal: 4 })]);
+    expect([state.usdCardText, state.btcCardText]).toEqual(['******', '******']);
+    expect([state.summaryBtcText, state.summaryUsdText]).toEqual(['0.00000000 BTC', '= $ 10000.0000']);
+    state.toggleBalanceVisible();
+    expect(state.usdCardText).toBe('$ 10000.0000');
+  });
+});
+
+describe('live balances and prices', () => {
+  it('subscribes the assets channel and price-ticker, opens one external connection, and applies each event to its own row only', async () => {
+    const state = await loaded();
+    const client = sources.clients[0];
+    expect(client.channels.map((c) => c.channelName)).toEqual(['private-assets-ULID1', 'price-ticker']);
+    expect(sources.tickers[0].listens[0].streams).toEqual(['btcusdt@ticker', 'solusdt@ticker']);
+    const usd = () => state.usdTotal.toString();
+    expect(usd()).toBe(String(10000 + 1000 + 3000));
+    const versions = () => state.coins.map((c) => c.version);
+    const before = versions();
+
+    client.emit('private-assets-ULID1', { id: 3, balance: '3' });
+    expect(state.coins[2].balance).toBe('3');
+    expect(usd()).toBe('15500');
+    client.emit('private-assets-ULID1', { id: 77, balance: '5' });
+    client.emit('price-ticker', { s: 'ethusdt', c: '1600', P: '1.2', v: 9 });
+    expect(state.coins[2].price).toBe('1600');
+    client.emit('price-ticker', { s: 'XYZUSDT', c: '5' });
+    // An internal coin ignores the external stream; an external one follows it.
+    sources.tickers[0].emit({ s: 'ETHUSDT', c: '1' });
+    expect(state.coins[2].price).toBe('1600');
+    sources.tickers[0].emit({ s: 'SOLUSDT', c: '25', P: '3' });
+    expect(state.coins[3].price).toBe('25');
+    expect(usd()).toBe(String(10000 + 1000 + 4800 + 250));
+    sources.tickers[0].emit({ result: null, id: 1 });
+    const after = versions();
+    // ETH: balance, price and change; SOL: price and change; the others untouched.
+    expect(after.map((v, i) => v - before[i])).toEqual([0, 0, 3, 2]);
+    // A BTC price moves the BTC total.
+    sources.tickers[0].emit({ s: 'BTCUSDT', c: '12100' }); // 0.5 x 12100 + 6050 = 12100 USD
+    expect(state.btcTotal.toString()).toBe('1');
+  });
+
+  it('a burst of events asks for many updates but each is one per frame (the row versions count the changes)', async () => {
+    const state = await loaded();
+    const update = vi.spyOn(state, 'update');
+    for (let i = 0; i < 50; i++) sources.clients[0].emit('price-ticker', { s: 'ETHUSDT', c: String(1500 + i) });
+    expect(update).toHaveBeenCalledTimes(50);
+    expect(state.coins[2].price).toBe('1549');
+  });
+
+  it('a reload closes the previous external connection before opening the next and keeps the one channel client', async () => {
+    const state = await loaded();
+    const reload = state.getAssetsData(false);
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await reload;
+    expect(sources.clients).toHaveLength(1);
+    expect(sources.tickers).toHaveLength(2);
+    expect(sources.tickers[0].disposed).toBe(true);
+    expect(sources.tickers[1].disposed).toBe(false);
+    await state.dispose();
+    expect(sources.clients[0].disposed).toBe(true);
+    expect(sources.tickers[1].disposed).toBe(true);
+  });
+
+  it('overlapping reloads leave no connection behind', async () => {
+    const state = await loaded();
+    const a = state.getAssetsData(false);
+    const b = state.getAssetsData(false);
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await Promise.all([a, b]);
+    await state.dispose();
+    expect(sources.tickers.length).toBeGreaterThan(1);
+    expect(sources.tickers.every((t) => t.disposed)).toBe(true);
+  });
+
+  it('a view whose first load failed subscribes once a later load succeeds', async () => {
+    const state = new WalletViewState('', sources);
+    void state.setUp();
+    await http.reply('kyc/current-kyc-stage', { status: true, kycStatus: { id: 3 } });
+    await http.reply('user-wallets', { status: false });
+    expect(sources.clients).toHaveLength(0);
+    const reload = state.getAssetsData(false);
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    await reload;
+    expect(sources.clients).toHaveLength(1);
+    expect(sources.clients[0].channels.map((c) => c.channelName)).toEqual(['private-assets-ULID1', 'price-ticker']);
+  });
+
+  it('a reply after the release is dropped and opens nothing', async () => {
+    const state = new WalletViewState('', sources);
+    void state.setUp();
+    await state.dispose();
+    await http.reply('user-wallets', { status: true, list: WALLET });
+    expect(state.coins).toHaveLength(0);
+    expect(sources.clients).toHaveLength(0);
+    expect(sources.tickers).toHaveLength(0);
+  });
+});
+
+describe('the withdrawal gate and search', () => {
+  it.each<[string, Json | null, string | undefined, string | undefined]>([
+    ['no stage yet: nothing', null, undefined, undefined],
+    ['under review', { id: 2 }, undefined, 'Your KYC is in under process'],
+    ['approved: the withdrawal picker', { id: 3 }, '/coin-list', undefined],
+    ['pending', { id: 1 }, '/verify-identity', 'Please, complete your KYC first'],
+    ['rejected', { id: 4 }, '/verify-identity', 'Please, complete your KYC first'],
+  ])('%s', async (_name, kyc, route, notice) => {
+    const state = await loaded(WALLET, kyc);
+    const push = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    const error = vi.spyOn(AppUtils, 'showErrorSnackBar').mockImplementation(() => {});
+    const done = state.onWithdrawal();
+    await settle();
+    expect(push.mock.calls[0]?.[0]).toBe(route);
+    if (route === '/coin-list') {
+      expect(push.mock.calls[0][1]).toEqual({ type: 2 });
+      // Coming back reloads the wallet.
+      await http.reply('user-wallets', { status: true, list: WALLET });
+    }
+    await done;
+    expect(error.mock.calls[0]?.[0]).toBe(notice);
+  });
+
+  it('deposit opens the picker with type 1 and does not reload; a second tap while it is open opens nothing', async () => {
+    const state = await loaded();
+    let close: () => void = () => {};
+    const push = vi.spyOn(navigator, 'toNamed').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
+    void state.onDeposit();
+    void state.onDeposit();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/coin-list', { type: 1 });
+    close();
+    await settle();
+    expect(http.count('user-wallets')).toBe(1);
+  });
+
+  it('the search finds symbol or name in any case; clearing shows all rows', async () => {
+    const state = await loaded([...WALLET, entry('WETH', { name: 'Wrapped Ether', id: 12 })]);
+    state.filterList('eTh');
+    expect(state.shownCoins.map((c) => c.symbol)).toEqual(['ETH', 'WETH']);
+    state.filterList('wrapped');
+    expect(state.shownCoins.map((c) => c.symbol)).toEqual(['WETH']);
+    state.clearSearch();
+    expect(state.shownCoins).toHaveLength(5);
+  });
+});

@@ -1,0 +1,396 @@
+import { Controller } from '../../framework/controller';
+import { navigator } from '../../framework/navigator';
+import { Api, replyBody } from '../../services/api';
+import { AppUtils } from '../../services/app_utils';
+import { Auth, isRecord } from '../../services/auth';
+import { BinanceSocket } from '../../services/binance_socket';
+import { Debouncer } from '../../services/debounce';
+import { fetchKycStage, KYC_STATUS_APPROVED, KYC_STATUS_UNDER_REVIEW, kycStatusObject } from '../../services/kyc_stage';
+import { PusherClientMultiChannel } from '../../services/pusher_client_multi_channel';
+import { SubscriptionChannelModel } from '../../services/subscription_channel_model';
+import { AppConfig } from '../../utils/app_config';
+import { Decimal, decimalOf, toFixedText } from '../../utils/number_text';
+import { FocusNode, TextController } from '../../widget/text_controller';
+import { PairCoin, unknownPairCoin, valueText } from '../model/pair_coin';
+
+type Json = Record<string, unknown>;
+
+export const WALLET_SEARCH_DEBOUNCE_MS = 50;
+export const MASKED = '******';
+export const PRICE_TICKER_CHANNEL = 'price-ticker';
+export const ASSETS_CHANNEL_PREFIX = 'private-assets-';
+
+/** Picker argument types. */
+export const DEPOSIT_TYPE = 1;
+export const WITHDRAWAL_TYPE = 2;
+
+/** What a wallet view uses of a channel client and of the external ticker sockets. */
+export interface WalletChannelClient {
+  dispose(): Promise<void>;
+}
+export interface WalletTickerSockets {
+  listenToPairPrices(streams: string[], handler: (data: unknown) => void): unknown;
+  dispose(): Promise<void>;
+}
+export interface WalletLiveSources {
+  channelClient(channels: SubscriptionChannelModel[], fromWhere: string): WalletChannelClient;
+  /** A missing `BINANCE_WEBSOCKET` setting throws here. */
+  tickerSockets(): WalletTickerSockets;
+}
+
+export const defaultWalletLiveSources: WalletLiveSources = {
+  channelClient: (channels, fromWhere) => new PusherClientMultiChannel(channels, { fromWhere, isPrivate: true, logEnabled: false }),
+  tickerSockets: () => new BinanceSocket(AppConfig.binanceWebSocket),
+};
+
+/** A number text as a decimal; a text that does not read as a number counts as 0. */
+function decimalOrZero(text: string): Decimal {
+  return decimalOf(text.trim()) ?? new Decimal(0);
+}
+
+function lower(value: unknown): string {
+  return valueText(value).toLowerCase();
+}
+
+function providerOf(entry: Json): string {
+  return isRecord(entry.providerType) ? lower(entry.providerType.name) : '';
+}
+
+/** The value of a row in USD: balance x price (0 for a text that is no number). */
+export function rowValue(row: Pick<PairCoin, 'balance' | 'price'>): Decimal {
+  return decimalOrZero(row.balance).times(decimalOrZero(row.price));
+}
+
+/** The row's amount at the right: "$ " and the value with the coin's decimals. */
+export function rowAmountText(row: PairCoin): string {
+  return `$ ${AppUtils.exchangeSmartNumber(rowValue(row).toString(), row.id)}`;
+}
+
+/**
+ * The external ticker streams of a load: a coin held without a server price, plus BTC's stream
+ * whatever its price and balance; each lower-cased.
+ */
+export function streamNamesOf(entries: readonly Json[]): string[] {
+  const names: string[] = [];
+  for (const entry of entries) {
+    const price = entry.price;
+    const held = decimalOrZero(valueText(entry.balance)).greaterThan(0);
+    if ((price === null || price === undefined) && held) names.push(lower(entry.priceTicker));
+    else if (lower(entry.symbol) === 'btc') names.push(lower(entry.priceTicker));
+  }
+  return names;
+}
+
+export interface WalletTotals {
+  usd: Decimal;
+  /** `previousBtc` when there is no BTC row with a price above 0. */
+  btc: Decimal;
+}
+
+export function calculateTotals(coins: readonly PairCoin[], previousBtc: Decimal): WalletTotals {
+  let usd = new Decimal(0);
+  for (const row of coins) usd = usd.plus(rowValue(row));
+  const btcRow = coins.find((row) => row.symbol.toLowerCase() === 'btc');
+  const btcPrice = btcRow ? decimalOrZero(btcRow.price) : new Decimal(0);
+  return { usd, btc: btcPrice.greaterThan(0) ? usd.dividedBy(btcPrice) : previousBtc };
+}
+
+/** Decimals of the USD total: the `decimal` of the "usdt" entry, else 2. */
+export function usdtDecimalValue(entries: readonly Json[]): number {
+  const usdt = entries.find((e) => lower(e.symbol) === 'usdt');
+  const d = usdt?.decimal;
+  if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+  if (typeof d === 'string' && /^\d+$/.test(d)) return Number(d);
+  return 2;
+}
+
+/** The balance card's USD line (unmasked): compact from above 10000. */
+export function usdCardText(usd: Decimal, decimals: number): string {
+  const fixed = toFixedText(usd, decimals);
+  return `$ ${usd.greaterThan(10000) ? AppUtils.floorValue(fixed) : fixed}`;
+}
+
+export function btcText(btc: Decimal): string {
+  return toFixedText(btc, 8);
+}
+
+/**
+ * The state of one wallet view (the overview and the spot view are twins): the wallet entries,
+ * their live rows and the totals, kept live by the user's assets channel, "price-ticker" and the
+ * external ticker streams. Made when the view is first shown, released when it goes away.
+ */
+export class WalletViewState extends Controller {
+  isBalanceVisible = false;
+  walletList: Json[] = [];
+  streamNames: string[] = [];
+  shownCoins: PairCoin[] = [];
+  coins: PairCoin[] = [];
+  usdTotal: Decimal = new Decimal(0);
+  btcTotal: Decimal = new Decimal(0);
+  channelClient: WalletChannelClient | undefined;
+  channels: SubscriptionChannelModel[] = [];
+  readonly searchDebouncer = new Debouncer(WALLET_SEARCH_DEBOUNCE_MS);
+  readonly searchController = new TextController();
+  readonly searchFocus = new FocusNode();
+  kycStatus: Json | undefined;
+  binanceSocket: WalletTickerSockets | undefined;
+  /** A coin picker opened by this view is open (a second tap does not open another). */
+  private pickerOpen = false;
+  private disposed = false;
+
+  constructor(
+    /** Names the view in the channel client ("SpotWallet" for the spot view). */
+    readonly fromWhere: string = '',
+    private readonly sources: WalletLiveSources = defaultWalletLiveSources,
+  ) {
+    super();
+  }
+
+  get usdDecimals(): number {
+    return usdtDecimalValue(this.walletList);
+  }
+
+  /** Set-up, in order: the KYC stage, the assets subscription, the first load. */
+  setUp(): Promise<void> {
+    void this.getKycStages();
+    this.initPusherChannelForUserAsset();
+    return this.getAssetsData(true);
+  }
+
+  async getKycStages(): Promise<void> {
+    let record: Json;
+    try {
+      record = await fetchKycStage();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.kycStatus = kycStatusObject(record);
+    this.update();
+  }
+
+  initPusherChannelForUserAsset(): void {
+    this.channels.push(new SubscriptionChannelModel(ASSETS_CHANNEL_PREFIX + Auth.ulid, (data) => this.onAssetEvent(data)));
+  }
+
+  isThereAnyInternalCoin(): boolean {
+    return this.walletList.some((e) => isRecord(e) && providerOf(e) === 'internal');
+  }
+
+  initPusherChannelsForInternalCoins(): void {
+    if (this.channels.some((c) => c.channelName === PRICE_TICKER_CHANNEL)) return;
+    this.channels.push(new SubscriptionChannelModel(PRICE_TICKER_CHANNEL, (data) => this.onInternalTicker(data)));
+  }
+
+  connectPusher(): void {
+    this.channelClient = this.sources.channelClient([...this.channels], this.fromWhere);
+  }
+
+  /**
+   * Loads the wallet. A reply with `status` true replaces the entries and rows; the live sources
+   * are opened once a load has succeeded (the first one, or a later one when the first failed),
+   * and each load's ticker streams replace the previous load's, which are closed first.
+   */
+  async getAssetsData(shouldPusherConnect = true): Promise<void> {
+    let body: Json;
+    try {
+      const reply = await Api.httpWithoutLoader.get('user-wallets');
+      body = replyBody(reply.data);
+    } catch {
+      return;
+    }
+    if (this.disposed || body.status !== true) return;
+    const list = Array.isArray(body.list) ? body.list.filter(isRecord) : [];
+    this.walletList = list;
+    if (this.channelClient === undefined) {
+      if (this.isThereAnyInternalCoin()) this.initPusherChannelsForInternalCoins();
+      this.connectPusher();
+    }
+    this.coins = list.map((entry) => PairCoin.fromValues(entry));
+    this.streamNames = streamNamesOf(list);
+    this.shownCoins = this.coins;
+    await this.openTickerStreams();
+    if (this.disposed) return;
+    this.calculateWalletBalance();
+    this.update();
+  }
+
+  /** Every ticker connection set this view opened and has not closed yet. */
+  private readonly openSockets: WalletTickerSockets[] = [];
+
+  /**
+   * Closes the streams of earlier loads, then opens this load's. Every set opened is kept in
+   * `openSockets` until it is closed, so loads that overlap never leave a connection behind.
+   */
+  private async openTickerStreams(): Promise<void> {
+    const previous = this.openSockets.splice(0);
+    this.binanceSocket = undefined;
+    await Promise.all(previous.map((p) => p.dispose().catch(() => undefined)));
+    if (this.disposed || this.streamNames.length === 0) return;
+    try {
+      const sockets = this.sources.tickerSockets();
+      this.openSockets.push(sockets);
+      this.binanceSocket = sockets;
+      sockets.listenToPairPrices([...this.streamNames], (data) => this.onExternalTicker(data));
+    } catch {
+      // Without the setting there is no external price; the rest of the wallet works.
+      this.binanceSocket = undefined;
+    }
+  }
+
+  /** Pull to refresh: the wallet again (the live sources stay as they are, the streams are renewed). */
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.getAssetsData(false);
+  }
+
+  calculateWalletBalance(): void {
+    const totals = calculateTotals(this.coins, this.btcTotal);
+    this.usdTotal = totals.usd;
+    this.btcTotal = totals.btc;
+  }
+
+  // ---- live updates ------------------------------------------------------------------------------
+
+  onAssetEvent(data: unknown): void {
+    if (this.disposed || !isRecord(data) || data.id === undefined) return;
+    const row = this.coins.find((c) => c.id === data.id);
+    if (!row || data.balance === undefined || data.balance === null) return;
+    row.balance = valueText(data.balance);
+    this.calculateWalletBalance();
+    this.update();
+  }
+
+  private rowForSymbol(s: unknown): PairCoin | undefined {
+    const symbol = lower(s);
+    if (symbol === '') return undefined;
+    return this.coins.find((c) => c.pairSymbol.toLowerCase() === symbol);
+  }
+
+  onInternalTicker(data: unknown): void {
+    if (this.disposed || !isRecord(data)) return;
+    const row = this.rowForSymbol(data.s);
+    if (!row) return;
+    row.updateModel({ coinPrice: data.c, priceChangePercent: data.P, coinVolume: valueText(data.v) });
+    this.calculateWalletBalance();
+    this.update();
+  }
+
+  onExternalTicker(data: unknown): void {
+    if (this.disposed || this.coins.length === 0 || !isRecord(data)) return;
+    const row = this.rowForSymbol(data.s) ?? unknownPairCoin;
+    if (row.isUnknown || row.provider !== 'external') return;
+    row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
+    this.calculateWalletBalance();
+    this.update();
+  }
+
+  // ---- actions -----------------------------------------------------------------------------------
+
+  toggleBalanceVisible(): void {
+    this.isBalanceVisible = !this.isBalanceVisible;
+    this.update();
+  }
+
+  get usdCardText(): string {
+    return this.isBalanceVisible ? usdCardText(this.usdTotal, this.usdDecimals) : MASKED;
+  }
+
+  get btcCardText(): string {
+    return this.isBalanceVisible ? btcText(this.btcTotal) : MASKED;
+  }
+
+  get summaryBtcText(): string {
+    return `${btcText(this.btcTotal)} BTC`;
+  }
+
+  get summaryUsdText(): string {
+    return `= $ ${toFixedText(this.usdTotal, this.usdDecimals)}`;
+  }
+
+  async onDeposit(): Promise<void> {
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    try {
+      await navigator.toNamed('/coin-list', { type: DEPOSIT_TYPE });
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  /** The KYC gate: nothing before the stage arrived; under review; approved; anything else. */
+  async onWithdrawal(): Promise<void> {
+    const status = this.kycStatus;
+    if (status === undefined || this.pickerOpen) return;
+    const id = status.id;
+    if (id === KYC_STATUS_UNDER_REVIEW) {
+      AppUtils.showErrorSnackBar('Your KYC is in under process');
+      return;
+    }
+    if (id === KYC_STATUS_APPROVED) {
+      this.pickerOpen = true;
+      try {
+        await navigator.toNamed('/coin-list', { type: WITHDRAWAL_TYPE });
+      } finally {
+        this.pickerOpen = false;
+      }
+      if (!this.disposed) await this.getAssetsData(false);
+      return;
+    }
+    void navigator.toNamed('/verify-identity');
+    AppUtils.showErrorSnackBar('Please, complete your KYC first');
+  }
+
+  onTransfer(): void {
+    void navigator.toNamed('/coming-soon');
+  }
+
+  // ---- search (spot view) ------------------------------------------------------------------------
+
+  onSearchChanged(text: string): void {
+    this.searchDebouncer.run(() => this.filterList(text));
+    this.update();
+  }
+
+  clearSearch(): void {
+    this.searchDebouncer.cancel();
+    this.searchController.clear();
+    this.filterList('');
+  }
+
+  filterList(text: string): void {
+    if (text !== '') {
+      const t = text.toLowerCase();
+      this.shownCoins = this.coins.filter((c) => c.symbol.toLowerCase().includes(t) || c.name.toLowerCase().includes(t));
+    } else {
+      this.searchFocus.unfocus();
+      this.shownCoins = this.coins;
+    }
+    this.update();
+  }
+
+  // ---- release -----------------------------------------------------------------------------------
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.searchDebouncer.cancel();
+    const client = this.channelClient;
+    const sockets = this.openSockets.splice(0);
+    this.binanceSocket = undefined;
+    try {
+      if (client) await client.dispose();
+    } catch {
+      // Nothing left to release.
+    }
+    await Promise.all(sockets.map((s) => s.dispose().catch(() => undefined)));
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  override onClose(): void {
+    void this.dispose();
+  }
+}
