@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeSettings } from '../sandbox/routes/home';
 import { startStack, type Stack } from './support';
 
 // The dashboard and the market list with 5,000 pairs more than the seeded ones: every tab switch
@@ -17,7 +16,7 @@ beforeAll(async () => {
   // prices keep moving, in rounds of one message per listened pair every 2 s
   await stack.control('ticker', { rate: 0.5 });
   // no announcement pop-ups over the tabs
-  homeSettings.popUpCount = 0;
+  await stack.control('home', { popUpCount: 0 });
 });
 
 afterAll(async () => {
