@@ -51,7 +51,7 @@ describe('the shared Pusher connection', () => {
     await page.context().close();
   });
 
-  it('serves every screen change over one connection, sends nothing on a closing socket, and closes a grace after the last live screen', async () => {
+  it('serves every screen change over one connection, and sends nothing on a closing socket', async () => {
     await stack.control('ticker', { rate: 4 });
     await waitForControl<Counters>('counters', (c) => c.pusher.connections === 0, 10000); // an earlier page's is gone
     const page = await stack.newPage({ storage: signedInStorage({ shouldShowWalkthrough: false }) });
@@ -74,11 +74,12 @@ describe('the shared Pusher connection', () => {
     await waitForControl<Counters>('counters', (c) => (c.pusher.channels['price-ticker'] ?? 0) > 0 && !('order-books-btcusdt' in c.pusher.channels), 20000);
     expect((await stack.control<Counters>('counters')).pusher.connectionsTotal).toBe(first.pusher.connectionsTotal);
 
-    // A tab without live data: the channels go at once, the connection after the grace.
+    // The wallet tab's own channels come on the same connection as the dashboard's go.
     await page.getByTestId('bottom-tab-Wallet').click();
-    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 0 && Object.keys(c.pusher.channels).length === 0, 20000);
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 1 && Object.keys(c.pusher.channels).some((name) => name.startsWith('private-assets-')), 20000);
     await page.getByTestId('bottom-tab-Home').click();
-    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 1 && (c.pusher.channels['price-ticker'] ?? 0) > 0, 20000);
+    await waitForControl<Counters>('counters', (c) => c.pusher.connections === 1 && (c.pusher.channels['price-ticker'] ?? 0) > 0 && !Object.keys(c.pusher.channels).some((name) => name.startsWith('private-assets-')), 20000);
+    expect((await stack.control<Counters>('counters')).pusher.connectionsTotal).toBe(first.pusher.connectionsTotal);
     expect(closingSends).toEqual([]);
     await page.context().close();
   });
