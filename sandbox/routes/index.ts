@@ -6,10 +6,11 @@ import * as external from './external';
 import * as files from './files';
 import * as tradeHistory from './trade_history';
 import * as home from './home';
+import * as kyc from './kyc';
 import * as trade from './trade';
 
 export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, kyc];
