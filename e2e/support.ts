@@ -32,8 +32,13 @@ export function storageKey(key: string): string {
   return `app-storage.${key}`;
 }
 
+export interface StackOptions {
+  /** Extra Chromium command-line switches (a fake camera, for instance). */
+  chromiumArgs?: readonly string[];
+}
+
 /** Starts a sandbox, serves the built app pointed at it, and launches Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dist = resolve(root, 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('Build the app first: E2E_HARNESS=1 npx vite build');
   const sandbox = await startSandbox({ port: 0, quiet: true });
@@ -42,7 +47,7 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];
   return {
