@@ -153,6 +153,15 @@ function base64ToBlob(base64: string, type: string): Blob {
 
 let nativeHostCount = 0;
 
+/** While the native preview runs behind the web view, the page must let it show through. */
+function ensureTransparentStyle(): void {
+  if (document.getElementById('camera-preview-style')) return;
+  const style = document.createElement('style');
+  style.id = 'camera-preview-style';
+  style.textContent = 'html.camera-preview-active, html.camera-preview-active body, html.camera-preview-active #root { background: transparent !important; }';
+  document.head.appendChild(style);
+}
+
 async function openNative(camera: CameraDescription | undefined, host: HTMLElement): Promise<CameraSession> {
   if (!host.id) host.id = `camera-preview-host-${++nativeHostCount}`;
   const rect = host.getBoundingClientRect();
@@ -171,6 +180,7 @@ async function openNative(camera: CameraDescription | undefined, host: HTMLEleme
   } catch (error) {
     throw failureOf(error);
   }
+  ensureTransparentStyle();
   document.documentElement.classList.add('camera-preview-active');
   let stopped = false;
   return {

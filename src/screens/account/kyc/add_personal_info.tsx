@@ -87,7 +87,7 @@ export function AddPersonalInfo(_props: { themeController?: ThemeController }): 
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(16)}px ${w(16)}px` }}>
         <Form controller={c.formKey} autovalidateMode={c.autovalidateMode}>
           <Label label="Country" />
-          <button type="button" aria-label="Country" data-testid="kyc-country" onClick={() => void c.openCountries()} style={boxStyle}>
+          <button type="button" aria-label={`Country: ${text(c.currentCountry.name) || 'none'}`} data-testid="kyc-country" onClick={() => void c.openCountries()} style={boxStyle}>
             <span style={{ flex: 1 }}>{text(c.currentCountry.name)}</span>
             <lucide.ChevronDown size={20} color={AppColors.black} />
           </button>
@@ -98,7 +98,7 @@ export function AddPersonalInfo(_props: { themeController?: ThemeController }): 
           <Label label="Date of Birth" />
           <button
             type="button"
-            aria-label="Date of Birth"
+            aria-label={`Date of Birth: ${dobShown ? c.dobText : SELECT_DATE}`}
             data-testid="kyc-dob"
             onClick={() => void selectDate().then((day) => c.onDatePicked(day))}
             style={{ ...boxStyle, color: dobShown ? AppColors.black : AppColors.labelGrey }}

@@ -8,6 +8,7 @@ import { AppBar } from '../../../widget/app_bar';
 import { CustomText } from '../../../widget/custom_text';
 import { lucide } from '../../../widget/icons';
 import { PNetworkImage } from '../../../widget/p_network_image';
+import { VirtualList } from '../../../widget/virtual_list';
 import { CountriesState } from '../kyc_controllers/countries_state';
 import { pageStyle } from './kyc_widgets';
 
@@ -47,31 +48,38 @@ export function Countries(): ReactNode {
           })}
         </div>
       )}
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(16)}px` }} role="list">
-        {s.shownCountries.length === 0 ? (
-          <div style={{ paddingTop: h(40) }}>
-            <CustomText text="No Data found" isCenter color={AppColors.labelGrey} fontSize={sp(14)} testId="countries-empty" />
-          </div>
-        ) : (
-          s.shownCountries.map((c, i) => (
-            <button
-              key={`${text(c.id)}-${i}`}
-              type="button"
-              role="listitem"
-              data-testid="country-row"
-              aria-label={`${text(c.name)} +${text(c.code)}`}
-              onClick={() => pick(c)}
-              style={{ display: 'flex', alignItems: 'center', gap: w(12), width: '100%', background: 'none', border: 'none', borderBottom: '1px solid rgba(0,0,0,0.08)', padding: `${h(10)}px 0`, cursor: 'pointer', textAlign: 'start' }}
-            >
-              <PNetworkImage url={text(c.image)} width={w(28)} height={w(28)} fit="cover" alt="" />
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <CustomText text={text(c.name)} fontSize={sp(14)} color={AppColors.black} maxLines={1} overflow="ellipsis" />
-              </span>
-              <CustomText text={text(c.code)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
-            </button>
-          ))
-        )}
-      </div>
+      {s.shownCountries.length === 0 ? (
+        <div style={{ flex: 1, paddingTop: h(40) }}>
+          <CustomText text="No Data found" isCenter color={AppColors.labelGrey} fontSize={sp(14)} testId="countries-empty" />
+        </div>
+      ) : (
+        <div role="list" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <VirtualList
+            rows={s.shownCountries}
+            estimatedRowHeight={h(49)}
+            rowKey={(c, i) => `${text(c.id)}-${i}`}
+            testId="countries-list"
+            style={{ flex: 1, padding: `${h(8)}px ${w(16)}px` }}
+            renderRow={(c) => (
+              <div role="listitem">
+                <button
+                  type="button"
+                  data-testid="country-row"
+                  aria-label={`${text(c.name)} +${text(c.code)}`}
+                  onClick={() => pick(c)}
+                  style={{ display: 'flex', alignItems: 'center', gap: w(12), width: '100%', background: 'none', border: 'none', borderBottom: '1px solid rgba(0,0,0,0.08)', padding: `${h(10)}px 0`, cursor: 'pointer', textAlign: 'start' }}
+                >
+                  <PNetworkImage url={text(c.image)} width={w(28)} height={w(28)} fit="cover" alt="" />
+                  <span style={{ flex: 1, minWidth: 0 }}>
+                    <CustomText text={text(c.name)} fontSize={sp(14)} color={AppColors.black} maxLines={1} overflow="ellipsis" />
+                  </span>
+                  <CustomText text={text(c.code)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
+                </button>
+              </div>
+            )}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -102,6 +102,7 @@ export class VerifyIdentityState extends Controller {
   async redirection(): Promise<void> {
     if (!isStageRecordAccepted(this.kycStages)) return;
     await navigator.toNamed('/kyc-personal-info');
-    await this.getKycStages();
+    // A finished flow ends on the home page, which closed this page too.
+    if (!this.isClosed) await this.getKycStages();
   }
 }
