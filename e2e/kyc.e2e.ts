@@ -227,4 +227,41 @@ describe('identity verification in a browser', () => {
     await expect.poll(() => page.getByTestId('kyc-status-chip').textContent()).toBe('Under Review');
     await expect.poll(() => page.locator('[data-testid="kyc-step-row"][data-done="true"]').count()).toBe(3);
   });
+
+  it('a connection lost during the selfie upload opens "/no-internet"; its "Retry" sends the same upload again and the flow goes on', async () => {
+    await stack.control('reset', {});
+    await stack.control('kyc-stage', { email: TEST_USER_EMAIL, statusId: 1, profileStage: false, selfieStage: false, documentStage: false, rejectReason: null });
+    const page = await stack.newPage({ storage: signedInStorage() });
+    await page.getByTestId('drawer-open').waitFor({ timeout: 20000 });
+    await openIdentityPage(page);
+    await page.getByTestId('kyc-start').click();
+    await waitForRoute(page, '/kyc-personal-info');
+    await page.locator('[data-testid="kyc-state"] option[value="4026"]').waitFor({ state: 'attached' });
+    await fillPersonalData(
+      page,
+      { firstName: 'Ravi', lastName: 'Kumar', addressLine1: '5 MG Road', addressLine2: 'Indiranagar', area_code: '560038', panCard: 'PQRST6789K', aadhaarCard: '987698769876' },
+      '4026',
+      '132032',
+    );
+    await page.getByTestId('kyc-personal-next').click();
+    await waitForRoute(page, '/selfie');
+    await page.getByTestId('selfie-open-camera').click();
+    await takeSelfie(page);
+
+    // Every upload fails until the connection "comes back" (the browser may retry a dropped request by itself).
+    await stack.control('reply', { method: 'POST', path: 'uploads/process', kind: 'drop', times: 'always' });
+    await top(page).getByTestId('selfie-next').click();
+    await waitForRoute(page, '/no-internet');
+    expect((await stack.control<{ uploads: unknown[] }>('uploads')).uploads).toHaveLength(0);
+    await stack.control('replies/clear', {});
+    await page.getByTestId('no-internet-retry').click();
+    await waitForRoute(page, '/upload-docs', 20000);
+    expect((await stack.control<{ uploads: unknown[] }>('uploads')).uploads).toHaveLength(1);
+    const server = await seen();
+    expect(server.received.filter((r) => r.path === 'kyc/step-2')).toHaveLength(1);
+    expect(server.stage).toMatchObject({ profileStage: true, selfieStage: true, documentStage: false });
+    // Back from the documents leads to the tips, not to the camera or the preview.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await waitForRoute(page, '/verify-identity');
+  });
 });
