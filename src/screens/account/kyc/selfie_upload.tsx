@@ -8,7 +8,7 @@ import { AppColors } from '../../../services/theme_palette';
 import { CustomButton } from '../../../widget/custom_button';
 import { CustomText } from '../../../widget/custom_text';
 import { ProgressCircle } from '../../../widget/p_network_image';
-import { DOCUMENTS_KEY } from '../kyc_controllers/kyc_photos';
+import { DOCUMENTS_KEY, forgetPhotos } from '../kyc_controllers/kyc_photos';
 import { invertedCirclePath } from './face_guide';
 import { KycAppBar, pageStyle } from './kyc_widgets';
 
@@ -58,6 +58,7 @@ export function SelfieUpload(): ReactNode {
   // Opening the camera page forgets the document photos of an earlier attempt.
   useEffect(() => {
     void HiveStorage.clear(DOCUMENTS_KEY);
+    forgetPhotos();
   }, []);
 
   useEffect(() => {
