@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { navigator } from '../../../framework/navigator';
 import { h, r, sp, w } from '../../../services/size_config';
+import { lucide } from '../../../widget/icons';
 import { decideWhichDayToEnable, DOB_FIRST_DATE, DOB_LAST_DATE } from '../kyc_controllers/kyc_personal_info_controller';
 
 const ACCENT = '#7E90F6';
@@ -34,7 +35,9 @@ function DobPicker({ initial, onDone }: { initial: Date; onDone: (day: Date | un
     <div style={{ margin: `0 ${w(20)}px`, background: '#ffffff', color: '#000000', borderRadius: r(12), padding: w(14) }} data-testid="dob-picker">
       <div style={{ fontSize: sp(12) * 0.9, color: '#555555', fontFamily: '"Medium", system-ui, sans-serif' }}>Select Date</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6), margin: `${h(10)}px 0` }}>
-        <button type="button" aria-label="Previous month" onClick={() => shift(-1)} style={action}>‹</button>
+        <button type="button" aria-label="Previous month" onClick={() => shift(-1)} style={action}>
+          <lucide.ChevronLeft size={20} color={ACCENT} />
+        </button>
         <span style={{ flex: 1, textAlign: 'center', fontFamily: '"SemiBold", system-ui, sans-serif' }} data-testid="dob-month">{MONTHS[view.month]}</span>
         <select
           aria-label="Year"
@@ -49,7 +52,9 @@ function DobPicker({ initial, onDone }: { initial: Date; onDone: (day: Date | un
             </option>
           ))}
         </select>
-        <button type="button" aria-label="Next month" onClick={() => shift(1)} style={action}>›</button>
+        <button type="button" aria-label="Next month" onClick={() => shift(1)} style={action}>
+          <lucide.ChevronRight size={20} color={ACCENT} />
+        </button>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, textAlign: 'center' }} role="grid">
         {WEEKDAYS.map((d, i) => (
