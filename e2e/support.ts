@@ -35,6 +35,8 @@ export function storageKey(key: string): string {
 export interface StackOptions {
   /** The dashboard announces the sandbox's seeded new coins (pop-ups). Off unless a test is about them. */
   popUps?: boolean;
+  /** Extra Chromium command-line switches (a fake camera, for instance). */
+  chromiumArgs?: readonly string[];
 }
 
 /** Starts a sandbox, serves the built app pointed at it, and launches Chromium. */
@@ -47,7 +49,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];
   return {

@@ -6,6 +6,7 @@ import * as external from './external';
 import * as files from './files';
 import * as tradeHistory from './trade_history';
 import * as home from './home';
+import * as kyc from './kyc';
 import * as trade from './trade';
 import * as wallet from './wallet';
 
@@ -13,4 +14,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc];

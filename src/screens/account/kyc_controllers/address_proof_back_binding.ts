@@ -1,8 +1,9 @@
-import type { Binding } from '../../../framework/registry';
+import { registry, type Binding } from '../../../framework/registry';
+import { AddressProofBackController } from './document_controllers';
 
 /** Registers `AddressProofBackController` lazily for its route. */
 export class AddressProofBackBinding implements Binding {
   dependencies(): void {
-    // Issue 4 adds: registry.lazyPut(AddressProofBackController, () => new AddressProofBackController());
+    registry.lazyPut(AddressProofBackController, () => new AddressProofBackController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../framework/registry';
+import { registry, type Binding } from '../../../framework/registry';
+import { AddressProofController } from './document_controllers';
 
 /** Registers `AddressProofController` lazily for its route. */
 export class AddressProofBinding implements Binding {
   dependencies(): void {
-    // Issue 4 adds: registry.lazyPut(AddressProofController, () => new AddressProofController());
+    registry.lazyPut(AddressProofController, () => new AddressProofController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../framework/registry';
+import { registry, type Binding } from '../../../framework/registry';
+import { KycPersonalInfoController } from './kyc_personal_info_controller';
 
-/** Registers `KycPersonalInfoController` lazily for its route. */
+/** Registers `KycPersonalInfoController` lazily for its route: every visit gets a fresh one. */
 export class KycPersonalInfoBinding implements Binding {
   dependencies(): void {
-    // Issue 4 adds: registry.lazyPut(KycPersonalInfoController, () => new KycPersonalInfoController());
+    registry.lazyPut(KycPersonalInfoController, () => new KycPersonalInfoController());
   }
 }

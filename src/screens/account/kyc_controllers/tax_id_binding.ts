@@ -1,8 +1,9 @@
-import type { Binding } from '../../../framework/registry';
+import { registry, type Binding } from '../../../framework/registry';
+import { TaxIdInfoController } from './document_controllers';
 
 /** Registers `TaxIdInfoController` lazily for its route. */
 export class TaxIdBinding implements Binding {
   dependencies(): void {
-    // Issue 4 adds: registry.lazyPut(TaxIdInfoController, () => new TaxIdInfoController());
+    registry.lazyPut(TaxIdInfoController, () => new TaxIdInfoController());
   }
 }
