@@ -68,3 +68,29 @@ export class OtpCountdown {
     this.options.onTick?.(this.remaining);
   }
 }
+
+/** A controller that shows a resend wait: the countdown it owns, its running flag and its redraw. */
+export interface ResendCountdownHost {
+  countdownController: OtpCountdown | undefined;
+  isTimerRunning: boolean;
+  update(): void;
+}
+
+/**
+ * Replaces the host's countdown with a fresh one of `seconds`: the host redraws on every tick and
+ * its running flag drops when this countdown (not an older one) reaches zero.
+ */
+export function restartResendCountdown(host: ResendCountdownHost, seconds: number): void {
+  host.countdownController?.dispose();
+  host.isTimerRunning = true;
+  const countdown = new OtpCountdown({
+    onTick: () => host.update(),
+    onDone: () => {
+      if (host.countdownController !== countdown) return;
+      host.isTimerRunning = false;
+      host.update();
+    },
+  });
+  host.countdownController = countdown;
+  countdown.start(seconds);
+}

@@ -8,7 +8,7 @@ import { OtpPurpose, requestOtp } from '../../services/otp_purposes';
 import { ValidatorX } from '../../services/validator_x';
 import { HomeLandingManager } from '../../utils/home_landing_manager';
 import { FormController, type AutovalidateMode } from '../../widget/form_controller';
-import { OtpCountdown } from '../../widget/otp_countdown';
+import { restartResendCountdown, type OtpCountdown } from '../../widget/otp_countdown';
 import { FocusNode, TextController } from '../../widget/text_controller';
 import {
   favouriteListIdOf,
@@ -109,18 +109,7 @@ export class LoginController extends Controller {
   }
 
   private startCountdown(): void {
-    this.countdownController?.dispose();
-    this.isTimerRunning = true;
-    const countdown = new OtpCountdown({
-      onTick: () => this.update(),
-      onDone: () => {
-        if (this.countdownController !== countdown) return;
-        this.isTimerRunning = false;
-        this.update();
-      },
-    });
-    this.countdownController = countdown;
-    countdown.start(SIGN_IN_RESEND_SECONDS);
+    restartResendCountdown(this, SIGN_IN_RESEND_SECONDS);
   }
 
   /**

@@ -6,7 +6,7 @@ import { isRecord } from '../../../services/auth';
 import { OtpPurpose, requestOtp } from '../../../services/otp_purposes';
 import { ValidatorX } from '../../../services/validator_x';
 import { FormController } from '../../../widget/form_controller';
-import { OtpCountdown } from '../../../widget/otp_countdown';
+import { restartResendCountdown, type OtpCountdown } from '../../../widget/otp_countdown';
 import { FocusNode, TextController } from '../../../widget/text_controller';
 import { validateForm, type FieldRule } from '../../auth/auth_form';
 import { requestCode, resendCode, submitForm } from '../../controllers/form_submission';
@@ -68,18 +68,7 @@ export class WithdrawalOtpState extends Controller {
   }
 
   private startCountdown(): void {
-    this.countdownController?.dispose();
-    this.isTimerRunning = true;
-    const countdown = new OtpCountdown({
-      onTick: () => this.update(),
-      onDone: () => {
-        if (this.countdownController !== countdown) return;
-        this.isTimerRunning = false;
-        this.update();
-      },
-    });
-    this.countdownController = countdown;
-    countdown.start(WITHDRAWAL_RESEND_SECONDS);
+    restartResendCountdown(this, WITHDRAWAL_RESEND_SECONDS);
   }
 
   onFieldChanged(key: 'otp' | 'password'): void {
