@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { clickDownloadLink } from './download_link';
 import { isNativePlatform } from './native';
 
 /** The two folders downloads go to: the app's documents folder, or the device's public "Download". */
@@ -128,14 +129,7 @@ const browserStore: FileStore = {
   async write(folder, name, blob) {
     assertSafe(name);
     const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    clickDownloadLink(url, name);
     const key = browserKey(folder, name);
     const old = browserSaved.get(key);
     if (old) URL.revokeObjectURL(old);

@@ -1,3 +1,4 @@
+import { clickDownloadLink } from './download_link';
 import { isNativePlatform } from './native';
 
 export interface GallerySaveResult {
@@ -38,14 +39,7 @@ async function withQuality(blob: Blob, quality: number): Promise<Blob> {
 export function downloadBlob(blob: Blob, fileName: string): boolean {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false;
   const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  clickDownloadLink(url, fileName);
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
   return true;
 }
