@@ -16,7 +16,7 @@ declare global {
 }
 
 /** Where the splash decision can lead: fetched once the table is here, before the decision needs them. */
-const NEXT_AFTER_SPLASH = ['/home-landing', '/walk-through'];
+const NEXT_AFTER_SPLASH = ['/home-landing', '/walk-through', '/app-maintenance', '/app-update'];
 
 const root = createRoot(document.getElementById('root')!);
 let failed = false;

@@ -1,9 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app_harness';
 import { lazyPage, preloadPages } from './lazy_page';
+import { useBackHandler } from './hooks';
 import { navigator } from './navigator';
+import { NavigatorHost } from './navigator_host';
 
 afterEach(() => cleanup());
 
@@ -128,5 +130,56 @@ describe('routes that arrive later', () => {
     await table;
     expect(navigator.lookup('/late')).toBeUndefined();
     expect(navigator.currentRoute).toBe('/x');
+  });
+});
+
+describe('the back key while a page loads', () => {
+  beforeEach(async () => {
+    await resetApp();
+  });
+
+  it("waits for the page and takes its own answer: a page that keeps the user is not left", async () => {
+    let arrive!: () => void;
+    function Keeper(): ReactNode {
+      useBackHandler(() => false);
+      return <p>keeper</p>;
+    }
+    const Page = lazyPage('Keeper', () => new Promise<{ Keeper: typeof Keeper }>((ok) => (arrive = () => ok({ Keeper }))));
+    const exit = vi.fn();
+    navigator.exitApp = exit;
+    navigator.setRoutes([{ name: '/keeper', page: () => <Page /> }]);
+    render(<NavigatorHost />);
+    await act(async () => void navigator.toNamed('/keeper'));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    let pressed = false;
+    const back = navigator.handleBackKey().then(() => (pressed = true));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(pressed).toBe(false);
+    await act(async () => arrive());
+    await screen.findByText('keeper');
+    await act(() => back);
+    expect(exit).not.toHaveBeenCalled();
+    expect(navigator.currentRoute).toBe('/keeper');
+  });
+
+  it('a page without a handler of its own is left once it is there', async () => {
+    let arrive!: () => void;
+    const Plain = (): ReactNode => <p>plain</p>;
+    const Page = lazyPage('Plain', () => new Promise<{ Plain: typeof Plain }>((ok) => (arrive = () => ok({ Plain }))));
+    navigator.setRoutes([
+      { name: '/', page: () => <p>home</p> },
+      { name: '/plain', page: () => <Page /> },
+    ]);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void navigator.toNamed('/');
+      void navigator.toNamed('/plain');
+    });
+    const back = navigator.handleBackKey();
+    await act(async () => arrive());
+    await act(() => back);
+    expect(navigator.currentRoute).toBe('/');
   });
 });

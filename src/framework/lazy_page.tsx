@@ -1,5 +1,6 @@
-import { createElement, isValidElement, lazy, Suspense, useState, type ComponentProps, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, isValidElement, lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
 import { currentPalette } from '../services/theme_palette';
+import { useBackHandler, useRouteEntry } from './hooks';
 import type { RouteDefinition } from './navigator';
 
 /** A page whose code is fetched the first time it is shown (or earlier, through `load`). */
@@ -14,9 +15,38 @@ export interface LazyPage<P extends object> {
 
 const blank: CSSProperties = { position: 'absolute', inset: 0 };
 
-/** What shows while a page's code is on its way: the bare page background, nothing to read or tap. */
-export function PageLoading(): ReactNode {
+/**
+ * What shows while a page's code is on its way: the bare page background, nothing to read or tap.
+ * The back key waits for the page (given as `until`, which settles once the page is mounted or its
+ * code failed to arrive) and then gets the page's own answer, so a page that keeps the user
+ * (the maintenance page asks first) is not left while it loads.
+ */
+export function PageLoading({ until }: { until?: Promise<unknown> }): ReactNode {
+  const entry = useRouteEntry();
+  const asking = useRef(false);
+  useBackHandler(
+    until && entry
+      ? async () => {
+          if (asking.current) return true;
+          await until;
+          const own = entry.backHandler;
+          if (!own) return true;
+          asking.current = true;
+          try {
+            return await own();
+          } finally {
+            asking.current = false;
+          }
+        }
+      : undefined,
+  );
   return <div data-testid="page-loading" aria-busy="true" style={{ ...blank, background: currentPalette().pageBackground }} />;
+}
+
+/** Settles its promise once its children are mounted, their effects (a back handler) run. */
+function Mounted({ onMounted, children }: { onMounted: () => void; children?: ReactNode }): ReactNode {
+  useEffect(onMounted, [onMounted]);
+  return children;
 }
 
 /**
@@ -53,8 +83,18 @@ export function lazyPage<
     // One shape for the life of this page: switching from the suspending form to the direct one
     // once the code arrived would mount the page a second time.
     const [ready] = useState(() => component);
+    const [arrival] = useState(() => {
+      let mounted!: () => void;
+      const settled = new Promise<void>((ok) => (mounted = ok));
+      // A failed fetch settles it too: the error view is then what answers.
+      return { mounted, until: Promise.race([settled, load().then(() => settled, () => undefined)]) };
+    });
     if (ready) return createElement(ready, props);
-    return createElement(Suspense, { fallback: createElement(PageLoading) }, createElement(suspended as ComponentType<P>, props));
+    return createElement(
+      Suspense,
+      { fallback: createElement(PageLoading, { until: arrival.until }) },
+      createElement(Mounted, { onMounted: arrival.mounted }, createElement(suspended as ComponentType<P>, props)),
+    );
   }) as LazyPage<P>;
   Page.load = load;
   Object.defineProperty(Page, 'loaded', { get: () => component !== undefined });
