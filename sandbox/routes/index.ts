@@ -1,6 +1,7 @@
 // The REST areas of the sandbox. Add a module per area (routes/<area>.ts exporting `register(api)`) and list it here.
 import type { SandboxApi } from '../api';
 import * as accounts from './accounts';
+import * as bench from './bench';
 import * as core from './core';
 import * as external from './external';
 import * as files from './files';
@@ -12,4 +13,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, bench];
