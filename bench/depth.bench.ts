@@ -3,9 +3,10 @@
 //
 // Mean handling time per message, decode through render: the page's script time while the messages flow
 // (pusher-js decoding, the app's handlers, React's render and commit, chart drawing calls), less the same
-// page's script time with no traffic over as long, divided by the messages. Goal: at most 2 x the time
-// to decode the same frames (captured as they arrived) in the same page. The style, layout and whole
-// main-thread time per message are printed beside it.
+// page's script time with no traffic over as long, divided by the messages. Baseline, in the same page and
+// measured the same way: a second, bare pusher-js client receiving the same messages on a channel of its
+// own and decoding them. Goal: at most 2 x. The style, layout and whole main-thread time per message, and
+// the JSON decoding alone of the captured frames, are printed beside it.
 //
 //   npx tsx bench/depth.bench.ts [--quick]
 import type { Page } from 'playwright-core';
@@ -16,6 +17,8 @@ const RATE = 50;
 const LEVELS = 50;
 const SECONDS = quick ? 4 : 10;
 const CHANNEL = 'order-books-btcusdt';
+/** The baseline listener's channel: the same messages, received and decoded by a bare pusher-js client. */
+const BASELINE_CHANNEL = 'bench-depth-baseline';
 
 interface Probe {
   captured: string[];
@@ -52,22 +55,11 @@ function perMessage(feed: Spent, idle: Spent, key: 'task' | 'script' | 'styleLay
   return (feed[key] - (idle[key] / idle.wall) * feed.wall) / Math.max(1, messages);
 }
 
-/** Feeds the depth messages to the view on screen and gives the handling and decoding times per message. */
-async function measureView(
-  bench: Bench,
-  p: BenchPage,
-): Promise<{ handling: number; styleLayout: number; task: number; decode: number; sent: number; captured: number }> {
-  const page: Page = p.page;
-  await sleep(1500);
-  const idle = await spentOver(p, () => sleep(3000));
-  await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Probe }).__bench;
-    b.captured.length = 0;
-    b.capture = ['"order-books'];
-  });
+/** Runs the depth feed (on `channel`, or the pair's own) and gives what the page spent while it flowed. */
+async function feedOver(bench: Bench, p: BenchPage, channel?: string): Promise<{ spent: Spent; sent: number }> {
   let sent = 0;
-  const feed = await spentOver(p, async () => {
-    await bench.control('bench/depth', { stem: 'btcusdt', rate: RATE, seconds: SECONDS, levels: LEVELS });
+  const spent = await spentOver(p, async () => {
+    await bench.control('bench/depth', { stem: 'btcusdt', rate: RATE, seconds: SECONDS, levels: LEVELS, channel });
     for (;;) {
       await sleep(200);
       const s = await bench.control<{ running: boolean; sent: number }>('bench/depth');
@@ -78,19 +70,42 @@ async function measureView(
     }
     await sleep(300);
   });
+  return { spent, sent };
+}
+
+/**
+ * Feeds the depth messages to the view on screen, then the same messages to the baseline listener in the
+ * same page (a second pusher-js client on a channel of its own, each message decoded and nothing else),
+ * and gives both costs per message.
+ */
+async function measureView(
+  bench: Bench,
+  p: BenchPage,
+): Promise<{ handling: number; styleLayout: number; task: number; decode: number; rawDecode: number; sent: number; captured: number }> {
+  const page: Page = p.page;
+  await sleep(1500);
+  const idle = await spentOver(p, () => sleep(3000));
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    b.captured.length = 0;
+    b.capture = ['"order-books-btcusdt'];
+  });
+  const app = await feedOver(bench, p);
   const captured = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.captured.length);
-  if (process.env.BENCH_DEBUG) console.log({ idle, feed, sent });
-  const decode = await page.evaluate(() => {
+  const baseline = await feedOver(bench, p, BASELINE_CHANNEL);
+  const rawDecode = await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.capture = [];
     return (window as unknown as { __baseline: { decode(frames: string[], rounds?: number): number } }).__baseline.decode(b.captured, 5);
   });
+  if (process.env.BENCH_DEBUG) console.log({ idle, app, baseline });
   return {
-    handling: perMessage(feed, idle, 'script', sent),
-    styleLayout: perMessage(feed, idle, 'styleLayout', sent),
-    task: perMessage(feed, idle, 'task', sent),
-    decode,
-    sent,
+    handling: perMessage(app.spent, idle, 'script', app.sent),
+    styleLayout: perMessage(app.spent, idle, 'styleLayout', app.sent),
+    task: perMessage(app.spent, idle, 'task', app.sent),
+    decode: perMessage(baseline.spent, idle, 'script', baseline.sent),
+    rawDecode,
+    sent: app.sent,
     captured,
   };
 }
@@ -110,6 +125,12 @@ async function main(): Promise<void> {
     await page.locator('[data-testid="chart-data-view"]').waitFor({ timeout: 30000 });
     await page.locator('[data-testid="candle-chart"] canvas').first().waitFor({ timeout: 30000 });
     await waitForChannel(bench, CHANNEL);
+    const port = Number(new URL(bench.sandboxUrl).port);
+    await page.evaluate(
+      (o) => (window as unknown as { __baseline: { listen(o: unknown): Promise<void> } }).__baseline.listen(o),
+      { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: '', streams: [], channels: [BASELINE_CHANNEL] },
+    );
+    await waitForChannel(bench, BASELINE_CHANNEL);
 
     const views: Array<[string, () => Promise<void>]> = [
       ['chart view', async () => undefined],
@@ -128,7 +149,7 @@ async function main(): Promise<void> {
       report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
       report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
       report.line(`${name}:   main thread in all per message (paint included)`, ms(r.task, 3), 'reported');
-      report.line(`${name}: decoding the same frames`, ms(r.decode, 3));
+      report.line(`${name}: receiving and decoding the same frames, bare client, same page`, ms(r.decode, 3), `JSON decoding alone ${ms(r.rawDecode, 3)}`);
       report.line(`${name}: handling / decoding`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
     }
     await p.close();

@@ -105,7 +105,7 @@ function startBurst(state: SandboxState, rate: number, seconds: number): Feed {
 }
 
 /** Depth messages of `levels` a side for one internal pair ("order-books-<stem>"), a fixed sequence. */
-function startDepth(state: SandboxState, stem: string, rate: number, seconds: number, levels: number): Feed | string {
+function startDepth(state: SandboxState, stem: string, rate: number, seconds: number, levels: number, channel?: string): Feed | string {
   const pair = state.pairByStem(stem);
   if (!pair) return `no pair ${stem}`;
   const pd = Number(pair.record.valueCoinDecimal) || 2;
@@ -124,7 +124,7 @@ function startDepth(state: SandboxState, stem: string, rate: number, seconds: nu
       bids.push([(mid - tick * (l + 1)).toFixed(pd), (0.0001 + rnd() * 2).toFixed(qd)]);
       asks.push([(mid + tick * (l + 1)).toFixed(pd), (0.0001 + rnd() * 2).toFixed(qd)]);
     }
-    state.publish(`order-books-${stem.toLowerCase()}`, 'order-books', { lastUpdateId: i + 1, bids, asks });
+    state.publish(channel ?? `order-books-${stem.toLowerCase()}`, 'order-books', { lastUpdateId: i + 1, bids, asks });
   });
 }
 
@@ -154,12 +154,14 @@ export function register(api: SandboxApi): void {
   });
   controlExtensions.set('GET bench/burst', () => ({ status: 200, body: feedStatus(feeds.get('burst')) }));
 
-  // {stem, rate, seconds, levels}: depth messages of one internal pair.
+  // {stem, rate, seconds, levels, channel?}: depth messages of one internal pair, on "order-books-<stem>" or on
+  // `channel` (the same sequence on a channel of its own, for a baseline listener).
   controlExtensions.set('POST bench/depth', (state, payload) => {
     const rate = Number(payload.rate ?? 50);
     const seconds = Number(payload.seconds ?? 10);
     const levels = Number(payload.levels ?? 50);
-    const feed = startDepth(state, String(payload.stem ?? 'btcusdt'), rate, seconds, levels);
+    const channel = typeof payload.channel === 'string' && payload.channel !== '' ? payload.channel : undefined;
+    const feed = startDepth(state, String(payload.stem ?? 'btcusdt'), rate, seconds, levels, channel);
     if (typeof feed === 'string') return { status: 400, body: { ok: false, message: feed } };
     return { status: 200, body: feedStatus(feed) };
   });
