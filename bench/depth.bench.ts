@@ -148,8 +148,8 @@ async function main(): Promise<void> {
       const r = await measureView(bench, p);
       report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
       report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
-      report.line(`${name}:   main thread in all per message (paint included)`, ms(r.task, 3), 'reported');
-      report.line(`${name}: receiving and decoding the same frames, bare client, same page`, ms(r.decode, 3), `JSON decoding alone ${ms(r.rawDecode, 3)}`);
+      report.line(`${name}:   main thread in all per message, paint included`, ms(r.task, 3), 'reported');
+      report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(r.rawDecode, 3)}`);
       report.line(`${name}: handling / decoding`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
     }
     await p.close();

@@ -208,7 +208,7 @@ async function main(): Promise<void> {
       print(report, `${pairs} pairs, ${rate}/s, ${seconds} s`, o);
     }
     // Under a 4x CPU slowdown: the highest rate that still holds every goal (rates tried upwards).
-    const rates = quick ? [500, 2000] : [250, 500, 1000, 2000, 3000, 5000];
+    const rates = quick ? [250, 1000] : [100, 250, 500, 1000, 2000, 3000, 5000];
     let best = 0;
     const tried: string[] = [];
     for (const rate of rates) {

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app with its harness pages, then runs every benchmark in bench/ (each drives
 // the built app in Chromium against the sandbox and prints its figures beside their goals). The printed
 // figures of the run are also kept in .tmp/bench-last.txt. `npm run bench -- --quick` runs shorter bursts.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureDeps, root } from './ensure_deps.mjs';
@@ -23,11 +23,18 @@ let missed = 0;
 for (const file of readdirSync(resolve(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
   console.log(`\n=== ${file} ===`);
   log.push('', `=== ${file} ===`);
-  const result = spawnSync(bin('tsx'), [`bench/${file}`, ...extra], { cwd: root, env, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  process.stdout.write(result.stdout ?? '');
-  process.stderr.write(result.stderr ?? '');
-  log.push((result.stdout ?? '').trimEnd());
-  if (result.status !== 0) missed++;
+  // Printed as it comes, and kept for the summary file.
+  const { status, out } = await new Promise((done) => {
+    const child = spawn(bin('tsx'), [`bench/${file}`, ...extra], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      text += chunk;
+    });
+    child.on('close', (code) => done({ status: code ?? 1, out: text }));
+  });
+  log.push(out.trimEnd());
+  if (status !== 0) missed++;
 }
 mkdirSync(resolve(root, '.tmp'), { recursive: true });
 writeFileSync(resolve(root, '.tmp/bench-last.txt'), `${log.join('\n')}\n`);

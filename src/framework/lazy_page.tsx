@@ -1,4 +1,17 @@
-import { createElement, isValidElement, lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
+import {
+  createElement,
+  isValidElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type CSSProperties,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { currentPalette } from '../services/theme_palette';
 import { useBackHandler, useRouteEntry } from './hooks';
 import type { RouteDefinition } from './navigator';
@@ -84,16 +97,18 @@ export function lazyPage<
     // once the code arrived would mount the page a second time.
     const [ready] = useState(() => component);
     const [arrival] = useState(() => {
+      if (ready) return undefined;
       let mounted!: () => void;
       const settled = new Promise<void>((ok) => (mounted = ok));
       // A failed fetch settles it too: the error view is then what answers.
       return { mounted, until: Promise.race([settled, load().then(() => settled, () => undefined)]) };
     });
     if (ready) return createElement(ready, props);
+    const { mounted, until } = arrival!;
     return createElement(
       Suspense,
-      { fallback: createElement(PageLoading, { until: arrival.until }) },
-      createElement(Mounted, { onMounted: arrival.mounted }, createElement(suspended as ComponentType<P>, props)),
+      { fallback: createElement(PageLoading, { until }) },
+      createElement(Mounted, { onMounted: mounted }, createElement(suspended as ComponentType<P>, props)),
     );
   }) as LazyPage<P>;
   Page.load = load;
