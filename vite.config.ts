@@ -27,6 +27,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    // The start-up size check (scripts/first_chunk.mjs) reads which files the entry loads from here.
+    manifest: true,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
       onwarn(warning, warn) {

@@ -1,10 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, resetShellForTests, StartupFailure } from './app';
+import { preloadPages } from './framework/lazy_page';
 import { navigator } from './framework/navigator';
 import { memoryStore } from './platform/key_value_store';
 import { unavailableSecureStore } from './platform/secure_store';
 import { P2PRouteHistoryController } from './services/route_history';
+import { loadRouteTable } from './services/route_table';
 import { startApp } from './services/startup';
 import { resetApp, TEST_ENV } from './test/app_harness';
 
@@ -12,6 +14,11 @@ vi.mock('./screens/splash/splash_logic', async (orig) => ({
   ...(await orig<typeof import('./screens/splash/splash_logic')>()),
   startSplash: vi.fn(async () => undefined),
 }));
+
+// The route table and the pages opened here are fetched first, as a running app has them by then.
+beforeAll(async () => {
+  await preloadPages(await loadRouteTable(), ['/home-landing', '/about-us']);
+});
 
 beforeEach(async () => {
   await resetApp();

@@ -12,7 +12,7 @@ import { somethingWentWrong } from './screens/common/error_view';
 import { setLoadingOverlayView } from './services/api';
 import { HiveStorage } from './services/hive_storage';
 import { CustomRouteObserver, P2PRouteHistoryController } from './services/route_history';
-import { AppRouter } from './services/router';
+import { loadedRouteTable, loadRouteTable, splashRoute } from './services/route_table';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from './services/size_config';
 import { injectGlobalStyles } from './services/theme_palette';
 import { AppConfig } from './utils/app_config';
@@ -54,9 +54,13 @@ let shellInstalled = false;
 /**
  * Wires the navigator to the app: the route table, the route observer with the process-wide
  * history, leaving the app, the loading overlay's view, the title, and the first route "/".
+ * When the table's code has not arrived yet, the splash opens at once and the other routes
+ * follow as soon as the table is here.
  */
 export function installShell(state: MyAppState): void {
-  navigator.setRoutes([...AppRouter.pages]);
+  const table = loadedRouteTable();
+  if (table) navigator.setRoutes([...table]);
+  else navigator.setRoutesLater([splashRoute], loadRouteTable());
   navigator.exitApp = exitApp;
   setLoadingOverlayView(() => <LoadingOverlay />);
   if (typeof document !== 'undefined') document.title = AppConfig.appName;

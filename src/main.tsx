@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp, StartupFailure } from './app';
+import { preloadPages } from './framework/lazy_page';
 import { navigator } from './framework/navigator';
 import { Auth } from './services/auth';
 import { HiveStorage } from './services/hive_storage';
 import { P2PRouteHistoryController } from './services/route_history';
+import { loadRouteTable } from './services/route_table';
 import { startApp } from './services/startup';
 
 declare global {
@@ -13,16 +15,39 @@ declare global {
   }
 }
 
+/** Where the splash decision can lead: fetched once the table is here, before the decision needs them. */
+const NEXT_AFTER_SPLASH = ['/home-landing', '/walk-through', '/app-maintenance', '/app-update'];
+
 const root = createRoot(document.getElementById('root')!);
+let failed = false;
+const fail = (error: unknown) => {
+  if (failed) return;
+  failed = true;
+  root.render(<StartupFailure error={error} />);
+};
+
+// The route table is fetched while the settings and the storage are read; the splash does not wait for it.
+const table = loadRouteTable();
+table.then((pages) => preloadPages(pages, NEXT_AFTER_SPLASH)).catch(fail);
+
+/** Marks the moment the first page other than the splash is opened (read by the start-up benchmark). */
+function markSplashDecision(): void {
+  const stop = navigator.subscribe(() => {
+    const top = navigator.topPage;
+    if (!top || top.name === '/') return;
+    stop();
+    performance.mark('splash-decision', { detail: top.name });
+  });
+}
 
 startApp()
   .then(() => {
+    if (failed) return;
     if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
+    markSplashDecision();
     // No StrictMode: its double effects would start the splash requests twice.
     root.render(<MyApp />);
   })
-  .catch((error: unknown) => {
-    root.render(<StartupFailure error={error} />);
-  });
+  .catch(fail);

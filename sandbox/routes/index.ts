@@ -1,6 +1,7 @@
 // The REST areas of the sandbox. Add a module per area (routes/<area>.ts exporting `register(api)`) and list it here.
 import type { SandboxApi } from '../api';
 import * as accounts from './accounts';
+import * as bench from './bench';
 import * as core from './core';
 import * as external from './external';
 import * as files from './files';
@@ -14,4 +15,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench];

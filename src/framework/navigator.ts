@@ -67,11 +67,33 @@ export class AppNavigator {
   private observers: RouteObserver[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
+  /** The route table while its code is still on its way (see `setRoutesLater`). */
+  private pendingTable: Promise<void> | undefined;
   /** Leaves the app (the back key on the last page); set by the platform layer. */
   exitApp: () => void = () => {};
 
   setRoutes(definitions: RouteDefinition[]): void {
     this.routes = new Map(definitions.map((d) => [d.name, d]));
+    this.pendingTable = undefined;
+  }
+
+  /**
+   * Installs the routes known now and, when `table` resolves, the full table in their place. Until
+   * then, opening a route that is not known yet waits for the table, in the order asked.
+   */
+  setRoutesLater(known: RouteDefinition[], table: Promise<readonly RouteDefinition[]>): void {
+    this.setRoutes(known);
+    const pending: Promise<void> = table.then((definitions) => {
+      if (this.pendingTable === pending) this.setRoutes([...definitions]);
+    });
+    this.pendingTable = pending;
+  }
+
+  /** Whether a name must wait for the route table: it is not among the routes known so far. */
+  private mustWait(name: string): Promise<void> | undefined {
+    if (!this.pendingTable) return undefined;
+    const path = `/${name.split('?')[0].split('/').filter((p) => p.length > 0).join('/')}`;
+    return this.routes.has(path) ? undefined : this.pendingTable;
   }
 
   addObserver(observer: RouteObserver): void {
@@ -135,6 +157,8 @@ export class AppNavigator {
 
   /** Opens a page by name and resolves with its result when it leaves the stack. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const wait = this.mustWait(name);
+    if (wait) return wait.then(() => this.toNamed<T>(name, args));
     const entry = this.createPage(name, args);
     this.pushEntry(entry);
     return entry.done as Promise<T | undefined>;
@@ -142,6 +166,8 @@ export class AppNavigator {
 
   /** Replaces the current top entry by a page; neither page is recorded by observers. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const wait = this.mustWait(name);
+    if (wait) return wait.then(() => this.offNamed<T>(name, args));
     // The old page's controllers are released before the new page's bindings run, so a page that
     // replaces one of its own kind keeps its registrations.
     const old = this.stack.pop();
@@ -154,6 +180,8 @@ export class AppNavigator {
 
   /** Clears the whole stack, open dialogs included, and opens the page. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const wait = this.mustWait(name);
+    if (wait) return wait.then(() => this.offAllNamed<T>(name, args));
     const removed = this.stack;
     this.stack = [];
     const previous = removed[removed.length - 1];
@@ -168,6 +196,8 @@ export class AppNavigator {
 
   /** Pops the current page and opens another. */
   offAndToNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const wait = this.mustWait(name);
+    if (wait) return wait.then(() => this.offAndToNamed<T>(name, args, result));
     this.popTop(result);
     return this.toNamed<T>(name, args);
   }
@@ -284,6 +314,7 @@ export class AppNavigator {
     this.stack = [];
     for (const e of old) this.finish(e, undefined);
     this.observers = [];
+    this.pendingTable = undefined;
     this.emit();
   }
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadPages } from '../../framework/lazy_page';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { registry } from '../../framework/registry';
@@ -18,6 +19,9 @@ const { openExternalUrl } = await import('../../platform/url_opener');
 const { probeConnection } = await import('../../services/connectivity_probe');
 
 const exit = vi.fn();
+
+// The pages are fetched on demand; here they render at once, as they do once fetched.
+beforeAll(() => preloadPages(AppRouter.pages));
 
 beforeEach(async () => {
   await resetApp();

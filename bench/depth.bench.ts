@@ -1,0 +1,165 @@
+// Depth: 50-level book messages of BTC/USDT at 50 a second from the sandbox's Pusher server
+// ("order-books-btcusdt"), on the chart view and on the order view of the built app.
+//
+// Mean handling time per message, decode through render: the page's script time while the messages flow
+// (pusher-js decoding, the app's handlers, React's render and commit, chart drawing calls), less the same
+// page's script time with no traffic over as long, divided by the messages. Baseline, in the same page and
+// measured the same way: a second, bare pusher-js client receiving the same messages on a channel of its
+// own and decoding them. Goal: at most 2 x. The style, layout and whole main-thread time per message, and
+// the JSON decoding alone of the captured frames, are printed beside it.
+//
+//   npx tsx bench/depth.bench.ts [--quick]
+import type { Page } from 'playwright-core';
+import { harnessScript, ms, Report, signedIn, sleep, startBench, times, type Bench, type BenchPage } from './support';
+
+const quick = process.argv.includes('--quick');
+const RATE = 50;
+const LEVELS = 50;
+const SECONDS = quick ? 4 : 10;
+const CHANNEL = 'order-books-btcusdt';
+/** The baseline listener's channel: the same messages, received and decoded by a bare pusher-js client. */
+const BASELINE_CHANNEL = 'bench-depth-baseline';
+
+interface Probe {
+  captured: string[];
+  capture: string[];
+}
+
+async function waitForChannel(bench: Bench, channel: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    const c = await bench.control<{ pusher: { channels: Record<string, number> } }>('counters');
+    if ((c.pusher.channels[channel] ?? 0) > 0) return;
+    await sleep(100);
+  }
+  throw new Error(`nobody subscribed ${channel}`);
+}
+
+interface Spent {
+  wall: number;
+  task: number;
+  script: number;
+  styleLayout: number;
+}
+
+async function spentOver(p: BenchPage, action: () => Promise<void>): Promise<Spent> {
+  const before = await p.times();
+  const t0 = await p.page.evaluate(() => performance.now());
+  await action();
+  const t1 = await p.page.evaluate(() => performance.now());
+  const after = await p.times();
+  return { wall: t1 - t0, task: after.task - before.task, script: after.script - before.script, styleLayout: after.styleLayout - before.styleLayout };
+}
+
+/** What the messages cost per message: the feed's time less the idle page's over as long. */
+function perMessage(feed: Spent, idle: Spent, key: 'task' | 'script' | 'styleLayout', messages: number): number {
+  return (feed[key] - (idle[key] / idle.wall) * feed.wall) / Math.max(1, messages);
+}
+
+/** Runs the depth feed (on `channel`, or the pair's own) and gives what the page spent while it flowed. */
+async function feedOver(bench: Bench, p: BenchPage, channel?: string): Promise<{ spent: Spent; sent: number }> {
+  let sent = 0;
+  const spent = await spentOver(p, async () => {
+    await bench.control('bench/depth', { stem: 'btcusdt', rate: RATE, seconds: SECONDS, levels: LEVELS, channel });
+    for (;;) {
+      await sleep(200);
+      const s = await bench.control<{ running: boolean; sent: number }>('bench/depth');
+      if (!s.running) {
+        sent = s.sent;
+        break;
+      }
+    }
+    await sleep(300);
+  });
+  return { spent, sent };
+}
+
+/**
+ * Feeds the depth messages to the view on screen, then the same messages to the baseline listener in the
+ * same page (a second pusher-js client on a channel of its own, each message decoded and nothing else),
+ * and gives both costs per message.
+ */
+async function measureView(
+  bench: Bench,
+  p: BenchPage,
+): Promise<{ handling: number; styleLayout: number; task: number; decode: number; rawDecode: number; sent: number; captured: number }> {
+  const page: Page = p.page;
+  await sleep(1500);
+  const idle = await spentOver(p, () => sleep(3000));
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    b.captured.length = 0;
+    b.capture = ['"order-books-btcusdt'];
+  });
+  const app = await feedOver(bench, p);
+  const captured = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.captured.length);
+  const baseline = await feedOver(bench, p, BASELINE_CHANNEL);
+  const rawDecode = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    b.capture = [];
+    return (window as unknown as { __baseline: { decode(frames: string[], rounds?: number): number } }).__baseline.decode(b.captured, 5);
+  });
+  if (process.env.BENCH_DEBUG) console.log({ idle, app, baseline });
+  return {
+    handling: perMessage(app.spent, idle, 'script', app.sent),
+    styleLayout: perMessage(app.spent, idle, 'styleLayout', app.sent),
+    task: perMessage(app.spent, idle, 'task', app.sent),
+    decode: perMessage(baseline.spent, idle, 'script', baseline.sent),
+    rawDecode,
+    sent: app.sent,
+    captured,
+  };
+}
+
+async function main(): Promise<void> {
+  const report = new Report('depth');
+  const bench = await startBench();
+  try {
+    await bench.control('reset', {});
+    await bench.control('ticker', { running: false });
+    const p = await bench.open({ storage: signedIn });
+    const { page } = p;
+    await page.addScriptTag({ type: 'module', url: harnessScript('bench_baseline') });
+    await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
+    await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
+    await page.locator('[data-testid="market-row-1"]').click({ timeout: 30000 });
+    await page.locator('[data-testid="chart-data-view"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="candle-chart"] canvas').first().waitFor({ timeout: 30000 });
+    await waitForChannel(bench, CHANNEL);
+    const port = Number(new URL(bench.sandboxUrl).port);
+    await page.evaluate(
+      (o) => (window as unknown as { __baseline: { listen(o: unknown): Promise<void> } }).__baseline.listen(o),
+      { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: '', streams: [], channels: [BASELINE_CHANNEL] },
+    );
+    await waitForChannel(bench, BASELINE_CHANNEL);
+
+    const views: Array<[string, () => Promise<void>]> = [
+      ['chart view', async () => undefined],
+      [
+        'order view',
+        async () => {
+          await page.locator('[data-testid="switch-trade"]').click();
+          await page.locator('[data-testid="order-form"]').waitFor({ timeout: 30000 });
+          await waitForChannel(bench, CHANNEL);
+        },
+      ],
+    ];
+    for (const [name, show] of views) {
+      await show();
+      const r = await measureView(bench, p);
+      report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
+      report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
+      report.line(`${name}:   main thread in all per message, paint included`, ms(r.task, 3), 'reported');
+      report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(r.rawDecode, 3)}`);
+      report.line(`${name}: handling / decoding`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
+    }
+    await p.close();
+  } finally {
+    await bench.close();
+  }
+  report.finish();
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

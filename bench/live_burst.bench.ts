@@ -1,0 +1,241 @@
+// Live burst on the market list: the sandbox sends price messages spread over all pairs ("price-ticker" on its
+// Pusher server for the internal pairs, "<stem>@ticker" on its market-data socket for the external ones), the
+// built app receives them through pusher-js and a WebSocket, and the market list shows them.
+//
+// Figures, each against a baseline taken in the same run:
+// - every price on screen at the end is the last one sent to its pair;
+// - React commits in any one frame (at most 1);
+// - p95 frame time under the burst against the p95 frame time of the same page with no traffic (at most 1.1 x);
+// - main-thread busy time against a bare page that receives the same frames (at most 1.5 x);
+// - no task over 50 ms.
+// Then under a 4x CPU slowdown, the highest message rate (500 pairs) that still holds all of these.
+//
+//   npx tsx bench/live_burst.bench.ts [--quick]
+import type { Page } from 'playwright-core';
+import { ms, percentile, Report, sleep, startBench, times, type Bench, type BenchPage } from './support';
+
+const quick = process.argv.includes('--quick');
+const IDLE_MS = 2000;
+
+interface Probe {
+  commits: number[];
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+}
+
+interface Window {
+  from: number;
+  to: number;
+  busy: number;
+}
+
+interface Burst {
+  pairs: number;
+  rate: number;
+  seconds: number;
+  slowdown: number;
+}
+
+interface Outcome {
+  sent: number;
+  wrongPrices: number;
+  pricesChecked: number;
+  maxCommitsPerFrame: number;
+  p95Frame: number;
+  p95IdleFrame: number;
+  busy: number;
+  bareBusy: number;
+  longestTask: number;
+  bareReceived: number;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+function frameTimes(frames: number[], from: number, to: number): number[] {
+  const inside = frames.filter((t) => t >= from && t <= to);
+  const out: number[] = [];
+  for (let i = 1; i < inside.length; i++) out.push(inside[i] - inside[i - 1]);
+  return out;
+}
+
+function maxCommitsPerFrame(p: Probe, from: number, to: number): number {
+  const frames = p.frames.filter((t) => t >= from && t <= to);
+  let most = 0;
+  let j = 0;
+  const commits = p.commits.filter((t) => t >= from && t <= to);
+  for (let i = 0; i < frames.length; i++) {
+    const end = i + 1 < frames.length ? frames[i + 1] : to;
+    let n = 0;
+    while (j < commits.length && commits[j] < frames[i]) j++;
+    while (j < commits.length && commits[j] < end) {
+      n++;
+      j++;
+    }
+    most = Math.max(most, n);
+  }
+  return most;
+}
+
+/** Sends the burst and waits until the last message left the sandbox and the page had time to draw it. */
+async function sendBurst(bench: Bench, b: Burst): Promise<{ sent: number; last: Record<string, string> }> {
+  await bench.control('bench/burst', { rate: b.rate, seconds: b.seconds });
+  for (;;) {
+    await sleep(200);
+    const status = await bench.control<{ running: boolean; sent: number; last: Record<string, string> }>('bench/burst');
+    if (!status.running) {
+      await sleep(500);
+      return status;
+    }
+  }
+}
+
+async function measured(p: BenchPage, action: () => Promise<void>): Promise<Window> {
+  const busy0 = await p.busyMs();
+  const from = await now(p.page);
+  await action();
+  const to = await now(p.page);
+  return { from, to, busy: (await p.busyMs()) - busy0 };
+}
+
+/** Waits until the sandbox counts `channel` subscribers and `streams` market-data subscriptions. */
+async function waitForSubscriptions(bench: Bench, streams: number): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    const c = await bench.control<{ pusher: { channels: Record<string, number> }; market: { streams: Record<string, number> } }>('counters');
+    if ((c.pusher.channels['price-ticker'] ?? 0) > 0 && Object.keys(c.market.streams).length >= streams) return;
+    await sleep(100);
+  }
+  throw new Error('the page did not subscribe its channels and streams');
+}
+
+async function runApp(bench: Bench, b: Burst): Promise<Pick<Outcome, 'sent' | 'wrongPrices' | 'pricesChecked' | 'maxCommitsPerFrame' | 'p95Frame' | 'p95IdleFrame' | 'busy' | 'longestTask'>> {
+  const p = await bench.open({ storage: { shouldShowWalkthrough: false } });
+  try {
+    const { page } = p;
+    await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
+    await page.locator('[data-testid="market-price-1"]').waitFor({ timeout: 30000 });
+    await waitForSubscriptions(bench, Math.floor(b.pairs / 2));
+    await sleep(1000);
+    if (b.slowdown > 1) await p.throttle(b.slowdown);
+    const idle = await measured(p, () => sleep(IDLE_MS));
+    let result = { sent: 0, last: {} as Record<string, string> };
+    const burst = await measured(p, async () => {
+      result = await sendBurst(bench, b);
+    });
+    if (b.slowdown > 1) await p.throttle(1);
+    const data = await probe(page);
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="market-price-"]')].map((e) => [Number(e.getAttribute('data-testid')!.slice('market-price-'.length)), e.textContent ?? '']),
+    );
+    let wrong = 0;
+    for (const [id, text] of shown as [number, string][]) {
+      const sent = result.last[`C${id}USDT`];
+      const value = Number(text.replace(/[^0-9.-]/g, ''));
+      if (sent === undefined || Math.abs(value - Number(sent)) > 1e-9) wrong++;
+    }
+    return {
+      sent: result.sent,
+      wrongPrices: shown.length === 0 ? -1 : wrong,
+      pricesChecked: shown.length,
+      maxCommitsPerFrame: maxCommitsPerFrame(data, burst.from, burst.to),
+      p95Frame: percentile(frameTimes(data.frames, burst.from, burst.to), 95),
+      p95IdleFrame: percentile(frameTimes(data.frames, idle.from, idle.to), 95),
+      busy: burst.busy,
+      longestTask: Math.max(0, ...data.longTasks.filter((t) => t.start >= burst.from && t.start <= burst.to).map((t) => t.duration)),
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+/** The same burst received by a bare page: pusher-js and a WebSocket, each message decoded, nothing drawn. */
+async function runBare(bench: Bench, b: Burst): Promise<{ busy: number; received: number }> {
+  const p = await bench.open({ path: '/e2e/harness/bench_baseline.html' });
+  try {
+    const { page } = p;
+    await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
+    const port = Number(new URL(bench.sandboxUrl).port);
+    const streams: string[] = [];
+    for (let i = 2; i <= b.pairs; i += 2) streams.push(`c${i}usdt@ticker`);
+    await page.evaluate(
+      (o) => (window as unknown as { __baseline: { listen(o: unknown): Promise<void> } }).__baseline.listen(o),
+      { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: `${bench.sandboxUrl.replace(/^http/, 'ws')}/ws`, streams, channels: ['price-ticker'] },
+    );
+    await waitForSubscriptions(bench, streams.length);
+    await sleep(1000);
+    if (b.slowdown > 1) await p.throttle(b.slowdown);
+    const burst = await measured(p, async () => {
+      await sendBurst(bench, b);
+    });
+    if (b.slowdown > 1) await p.throttle(1);
+    const received = await page.evaluate(() => (window as unknown as { __baseline: { received(): number } }).__baseline.received());
+    return { busy: burst.busy, received };
+  } finally {
+    await p.close();
+  }
+}
+
+async function run(bench: Bench, b: Burst): Promise<Outcome> {
+  await bench.control('bench/pairs', { count: b.pairs });
+  const app = await runApp(bench, b);
+  const bare = await runBare(bench, b);
+  return { ...app, bareBusy: bare.busy, bareReceived: bare.received };
+}
+
+function holds(o: Outcome): boolean {
+  return o.wrongPrices === 0 && o.maxCommitsPerFrame <= 1 && o.p95Frame <= 1.1 * o.p95IdleFrame && o.busy <= 1.5 * o.bareBusy && o.longestTask <= 50;
+}
+
+function print(report: Report, label: string, o: Outcome): void {
+  report.line(`${label}: prices on screen = last sent`, `${o.pricesChecked - Math.max(0, o.wrongPrices)}/${o.pricesChecked}`, 'all', o.wrongPrices === 0);
+  report.line(`${label}: React commits per frame, most`, String(o.maxCommitsPerFrame), 'at most 1', o.maxCommitsPerFrame <= 1);
+  report.line(`${label}: p95 frame / p95 frame with no traffic`, times(o.p95Frame / o.p95IdleFrame), `at most 1.10 x (${ms(o.p95Frame)} / ${ms(o.p95IdleFrame)})`, o.p95Frame <= 1.1 * o.p95IdleFrame);
+  report.line(`${label}: main-thread busy / bare page`, times(o.busy / o.bareBusy), `at most 1.50 x (${ms(o.busy, 0)} / ${ms(o.bareBusy, 0)})`, o.busy <= 1.5 * o.bareBusy);
+  report.line(`${label}: longest task`, ms(o.longestTask), 'at most 50 ms', o.longestTask <= 50);
+  if (o.bareReceived !== o.sent) console.log(`  (the bare page got ${o.bareReceived} of ${o.sent} messages)`);
+}
+
+async function main(): Promise<void> {
+  const report = new Report('live burst');
+  const bench = await startBench();
+  try {
+    const seconds = quick ? 4 : 10;
+    for (const [pairs, rate] of [
+      [500, 2000],
+      [1000, 5000],
+    ]) {
+      const o = await run(bench, { pairs, rate, seconds, slowdown: 1 });
+      print(report, `${pairs} pairs, ${rate}/s, ${seconds} s`, o);
+    }
+    // Under a 4x CPU slowdown: the highest rate that still holds every goal (rates tried upwards).
+    const rates = quick ? [250, 1000] : [100, 250, 500, 1000, 2000, 3000, 5000];
+    let best = 0;
+    const tried: string[] = [];
+    for (const rate of rates) {
+      const o = await run(bench, { pairs: 500, rate, seconds: 5, slowdown: 4 });
+      const ok = holds(o);
+      tried.push(`${rate}/s ${ok ? 'holds' : `fails (${failures(o)})`}`);
+      if (!ok) break;
+      best = rate;
+    }
+    report.line('4x CPU slowdown, 500 pairs: highest rate holding every goal', best > 0 ? `${best}/s` : 'none', tried.join('; '));
+  } finally {
+    await bench.close();
+  }
+  report.finish();
+}
+
+function failures(o: Outcome): string {
+  const out: string[] = [];
+  if (o.wrongPrices !== 0) out.push(`${o.wrongPrices} stale prices`);
+  if (o.maxCommitsPerFrame > 1) out.push(`${o.maxCommitsPerFrame} commits in a frame`);
+  if (o.p95Frame > 1.1 * o.p95IdleFrame) out.push(`p95 ${o.p95Frame.toFixed(1)} ms`);
+  if (o.busy > 1.5 * o.bareBusy) out.push(`busy ${(o.busy / o.bareBusy).toFixed(2)} x`);
+  if (o.longestTask > 50) out.push(`task ${o.longestTask.toFixed(0)} ms`);
+  return out.join(', ');
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+// Baselines of the benchmarks, the same work without the app: a bare page that receives the same socket
+// frames (pusher-js and a plain WebSocket, each message decoded and nothing else), a bare chart given a
+// candle history, and the decoding of captured frames. The benchmark calls these through `window.__baseline`;
+// the script can also be added to a page of the app, so a baseline runs in the same page.
+import { CandlestickSeries, createChart, HistogramSeries, type UTCTimestamp } from 'lightweight-charts';
+import Pusher from 'pusher-js';
+
+interface ListenOptions {
+  key: string;
+  host: string;
+  port: number;
+  /** Market-data socket address and the streams to subscribe on it. */
+  streamUrl: string;
+  streams: string[];
+  channels: string[];
+}
+
+const state = { received: 0, last: new Map<string, string>() };
+
+function note(data: unknown): void {
+  state.received++;
+  if (data && typeof data === 'object') {
+    const d = data as { s?: unknown; c?: unknown };
+    if (typeof d.s === 'string' && typeof d.c === 'string') state.last.set(d.s, d.c);
+  }
+}
+
+/** Subscribes what the app would, and decodes every message it gets. */
+function listen(options: ListenOptions): Promise<void> {
+  const pusher = new Pusher(options.key, {
+    cluster: 'mt1',
+    wsHost: options.host,
+    wsPort: options.port,
+    wssPort: options.port,
+    forceTLS: false,
+    enabledTransports: ['ws', 'wss'],
+  });
+  const subscribed = options.channels.map(
+    (name) =>
+      new Promise<void>((ok) => {
+        const channel = pusher.subscribe(name);
+        channel.bind('pusher:subscription_succeeded', () => ok());
+        channel.bind_global((event: string, data: unknown) => {
+          if (event.startsWith('pusher')) return;
+          note(typeof data === 'string' ? JSON.parse(data) : data);
+        });
+      }),
+  );
+  const streams =
+    options.streams.length === 0
+      ? Promise.resolve()
+      : new Promise<void>((ok) => {
+          const socket = new WebSocket(options.streamUrl);
+          socket.onopen = () => socket.send(JSON.stringify({ id: 1, method: 'SUBSCRIBE', params: options.streams }));
+          socket.onmessage = (event: MessageEvent<string>) => {
+            const data = JSON.parse(event.data) as { result?: unknown; id?: unknown };
+            if (data.id === 1 && 'result' in data) ok();
+            else note(data);
+          };
+        });
+  return Promise.all([...subscribed, streams]).then(() => undefined);
+}
+
+/** A bare chart (the app's chart options) given a candle history as the reply's text. */
+function chart(text: string, height: number): { parsedMs: number } {
+  const start = performance.now();
+  const rows = JSON.parse(text) as unknown[][];
+  const list = Array.isArray(rows) ? rows : ((rows as { data?: unknown[][] }).data ?? []);
+  const candles = list.map((r) => ({ time: Math.floor(Number(r[0]) / 1000) as UTCTimestamp, open: Number(r[1]), high: Number(r[2]), low: Number(r[3]), close: Number(r[4]) }));
+  const volumes = list.map((r) => ({ time: Math.floor(Number(r[0]) / 1000) as UTCTimestamp, value: Number(r[5]) }));
+  const host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:${window.innerWidth}px;height:${height}px;z-index:100;background:#000`;
+  document.body.appendChild(host);
+  const api = createChart(host, { autoSize: true, height, grid: { vertLines: { visible: true }, horzLines: { visible: true } }, timeScale: { timeVisible: true } });
+  const series = api.addSeries(CandlestickSeries, { borderVisible: false });
+  const volume = api.addSeries(HistogramSeries, { priceScaleId: 'volume', priceFormat: { type: 'volume' }, lastValueVisible: false, priceLineVisible: false });
+  series.setData(candles);
+  volume.setData(volumes);
+  (window as unknown as { __baselineChart?: () => void }).__baselineChart = () => {
+    api.remove();
+    host.remove();
+  };
+  return { parsedMs: performance.now() - start };
+}
+
+/** Decodes each frame as the channel client does (the envelope, then its data); mean ms per frame. */
+function decode(frames: string[], rounds = 3): number {
+  let sink = 0;
+  const start = performance.now();
+  for (let r = 0; r < rounds; r++) {
+    for (const frame of frames) {
+      const envelope = JSON.parse(frame) as { data?: unknown };
+      const data = typeof envelope.data === 'string' ? (JSON.parse(envelope.data) as { bids?: unknown[] }) : envelope.data;
+      sink += Array.isArray((data as { bids?: unknown[] })?.bids) ? 1 : 0;
+    }
+  }
+  const elapsed = performance.now() - start;
+  if (sink < 0) console.log(sink);
+  return frames.length === 0 ? 0 : elapsed / (frames.length * rounds);
+}
+
+(window as unknown as { __baseline: unknown }).__baseline = {
+  listen,
+  chart,
+  decode,
+  received: () => state.received,
+  last: () => Object.fromEntries(state.last),
+};
