@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { useController } from '../../framework/hooks';
 import { AppColors, argb, isDarkMode } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
-import { AppUtils } from '../../services/app_utils';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { VirtualList } from '../../widget/virtual_list';
+import { marketPriceText } from '../market/market_tab_state';
 import type { PairCoin } from '../model/pair_coin';
 import { TradeAppDrawerState } from './trade_app_drawer_state';
 import { isRising, smartChangeText } from './trade-view/market_texts';
@@ -23,7 +23,8 @@ export interface TradeAppDrawerProps {
 
 /** One pair row; re-renders only when its own values changed (`version`). */
 const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
-  const price = AppUtils.exchangeSmartNumber(row.price, row.id);
+  // The row's own decimals, as the market list writes it.
+  const price = marketPriceText(row);
   const rising = isRising(row.priceChangePercent);
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Controller } from '../../framework/controller';
 import { useController, useRouteEntry } from '../../framework/hooks';
 import { Api, replyBody } from '../../services/api';
@@ -23,7 +23,10 @@ import { findTradeController, TradeView } from './trade-view/trade_view';
 type JsonMap = Record<string, unknown>;
 
 export interface TradeTabProps {
-  /** The view shown first: 0 the chart view, 1 the order view. */
+  /**
+   * The view shown first: 0 the chart view, 1 the order view. A later change does not re-create the
+   * tab: a change to 1 asks for the order view as a "Trade" tap would.
+   */
   initialView?: number;
   /** Told true when a switch to the order view starts and false when the order view reports ready. */
   onBusyChange?: (busy: boolean) => void;
@@ -130,6 +133,15 @@ export class TradeTabState extends Controller {
     this.update();
   }
 
+  /**
+   * The home shell's choice of view changed while this tab shows. Asking for the order view works as
+   * a "Trade" tap (with its ready gate); the shell setting its choice back to the chart view only
+   * says which view a new tab starts with, so the view shown (and what the user typed) stays.
+   */
+  requestView(view: number): void {
+    if (view === 1 && this.selectedView === 0) void this.tapTrade();
+  }
+
   toggleDrawer(): void {
     this.drawerOpen = !this.drawerOpen;
     this.update();
@@ -223,6 +235,12 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
   useController(state);
   const entry = useRouteEntry();
   useEffect(() => () => state.closeController(), [state]);
+  const shownChoice = useRef(initialView);
+  useEffect(() => {
+    if (shownChoice.current === initialView) return;
+    shownChoice.current = initialView;
+    state.requestView(initialView);
+  }, [state, initialView]);
 
   const pair = state.selectedPair;
   const star = pair ? (
