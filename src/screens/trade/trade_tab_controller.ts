@@ -271,14 +271,20 @@ export class TradeTabController extends LivePairController {
       .then((response) => {
         if (!this.isCurrent(gen)) return;
         const body = replyBody(response.data);
-        if (body.status !== true || !isRecord(body.pair)) return;
+        if (body.status !== true || !isRecord(body.pair)) {
+          // No details are coming: the live sources alone fill the view, without waiting for the time-out.
+          this.updateStateForDataLoading();
+          return;
+        }
         this.priceModel = CoinPriceModel.fromPairDetails(body.pair);
         this.updateOrderBook(body.pair.orderBook);
         // The header and the form show from this reply on.
         this.update();
         this.updateStateForDataLoading();
       })
-      .catch(() => {});
+      .catch(() => {
+        if (this.isCurrent(gen)) this.updateStateForDataLoading();
+      });
   }
 
   // ---- live data ---------------------------------------------------------------------------------
