@@ -29,6 +29,10 @@ const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: 
   return (
     <div
       role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap(row);
+      }}
       data-testid="drawer-pair-row"
       data-symbol={row.symbol}
       onClick={() => onTap(row)}
@@ -92,12 +96,14 @@ export function TradeAppDrawer({ onPairTap, state: given }: TradeAppDrawerProps)
           data-testid="drawer-search"
           type="text"
           placeholder="Search"
+          aria-label="Search pairs"
+          autoComplete="off"
           value={query}
           onChange={(e) => onChange(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', height: h(38), padding: `0 ${w(8)}px`, background: 'transparent', color: dark ? AppColors.white : AppColors.black, fontSize: sp(14) * 0.9 }}
         />
         {query !== '' && (
-          <button type="button" aria-label="Clear" data-testid="drawer-search-clear" onClick={onClear} style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
+          <button type="button" aria-label="Clear search" data-testid="drawer-search-clear" onClick={onClear} style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
             <lucide.X size={sp(16)} color={AppColors.labelGrey} />
           </button>
         )}

@@ -349,3 +349,31 @@ async function resetStoredPairs(pair: Record<string, unknown>, others: Record<st
   await setUpTradeUi({ pair });
   await HiveStorage.save('pairs', [...others, pair]);
 }
+
+describe('names for assistive technology', () => {
+  it('the view switch, star, drawer icon, steppers, fields, order type and book rows have roles and names', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+    render(<TradeTab initialView={1} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] }));
+    expect(screen.getByRole('group', { name: 'View' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chart' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trade', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Favourite', pressed: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pairs' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'BUY', selected: true })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Order Type' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Amount(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Increase amount' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decrease amount' })).toBeTruthy();
+    fireEvent.change(screen.getByTestId('buy-order-type'), { target: { value: 'Limit' } });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Increase price' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Price(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Total(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask 2.0, amount 1.0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open orders' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Order history' })).toBeTruthy();
+  });
+});

@@ -212,13 +212,13 @@ function ViewSwitch({ state }: { state: TradeTabState }): ReactNode {
           cursor: 'pointer',
         }}
       >
-        <Icon size={sp(16)} color={colour} />
+        <Icon size={sp(16)} color={colour} aria-hidden />
         {text}
       </button>
     );
   };
   return (
-    <div data-testid="view-switch" style={{ display: 'flex', background: AppColors.white, padding: w(4), margin: `${h(8)}px ${w(12)}px 0`, borderRadius: 8 }}>
+    <div data-testid="view-switch" role="group" aria-label="View" style={{ display: 'flex', background: AppColors.white, padding: w(4), margin: `${h(8)}px ${w(12)}px 0`, borderRadius: 8 }}>
       {label('Chart', 0, lucide.ChartCandlestick, () => state.tapChart())}
       {label('Trade', 1, lucide.ArrowLeftRight, () => void state.tapTrade())}
     </div>
@@ -247,6 +247,7 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
     <button
       type="button"
       aria-label="Favourite"
+      aria-pressed={pair.isFavourite === true}
       data-testid="favourite-star"
       data-favourite={pair.isFavourite === true}
       onClick={() => void state.toggleFavourite()}
@@ -269,11 +270,11 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
         )}
       </div>
       {state.drawerOpen && (
-        <div data-testid="drawer-layer" style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex' }}>
+        <div data-testid="drawer-layer" role="dialog" aria-modal="true" aria-label="Spot pairs" style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex' }}>
           <div style={{ width: '80%', maxWidth: 320, height: '100%', background: AppColors.white, boxShadow: '2px 0 8px rgba(0,0,0,0.25)' }}>
             <TradeAppDrawer onPairTap={(row) => state.choosePair(row)} />
           </div>
-          <div data-testid="drawer-scrim" onClick={() => state.toggleDrawer()} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
+          <div data-testid="drawer-scrim" role="button" aria-label="Close pair list" onClick={() => state.toggleDrawer()} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
         </div>
       )}
     </div>

@@ -35,7 +35,7 @@ function IntervalChips({ controller }: { controller: ChartTabController }): Reac
   const selectedColour = dark ? AppColors.accent : AppColors.black;
   const other = argb(0xff808080, 0.8);
   return (
-    <div data-testid="interval-chips" style={{ background: AppColors.white, padding: `${h(10)}px ${w(8)}px`, overflowX: 'auto', display: 'flex' }}>
+    <div data-testid="interval-chips" role="group" aria-label="Interval" style={{ background: AppColors.white, padding: `${h(10)}px ${w(8)}px`, overflowX: 'auto', display: 'flex' }}>
       {controller.intervalList.map((interval) => {
         const selected = interval === controller.selectedInterval;
         const colour = selected ? selectedColour : other;

@@ -60,11 +60,12 @@ export function LivePriceHeader({ model, symbol, changeText, format, onMenuTap, 
             <button
               type="button"
               aria-label="Pairs"
+              aria-haspopup="dialog"
               data-testid="header-menu"
               onClick={onMenuTap}
               style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
             >
-              <lucide.Menu size={sp(15)} color={AppColors.black} />
+              <lucide.Menu size={sp(15)} color={AppColors.black} aria-hidden />
             </button>
             <div style={{ width: 3 }} />
             <CustomText text={symbol} fontSize={sp(14)} fontFamily="SemiBold" maxLines={1} overflow="ellipsis" testId="header-symbol" />
