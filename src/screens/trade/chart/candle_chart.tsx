@@ -15,7 +15,7 @@ import { AppColors } from '../../../services/theme_palette';
 import { sp, w } from '../../../services/size_config';
 import { toFixedText } from '../../../utils/number_text';
 import type { ChartEntry } from '../../model/candle';
-import { candleOf, seconds, volumeOf, type Bars, type CandleSource } from './chart_bars';
+import { candleOf, CHART_MARKS, mark, seconds, volumeOf, type Bars, type CandleSource } from './chart_bars';
 import { CandleSeriesView, type CandleLook, type CandleSeriesOptions } from './candle_series';
 import type { ChartColors, ChartStyle } from './chart_tab_controller';
 
@@ -25,6 +25,8 @@ export const LONG_PRESS_MS = 450;
 export interface CandleChartProps {
   /** The controller's candles: the chart takes them straight from it, never through a render. */
   source: CandleSource & { readonly kLineList: readonly ChartEntry[] };
+  /** False while there are no candles: the chart is made but not shown. */
+  shown?: boolean;
   /** The pair's price decimals. */
   decimals: number;
   colors: ChartColors;
@@ -88,7 +90,7 @@ function priceLineColour(bars: Bars, colors: ChartColors): string {
  * one drawn last redraws the whole list instead. Data never goes through a render of the view.
  * A long press shows the information window of the candle under the finger.
  */
-export function CandleChart({ source, decimals, colors, chartStyle, height }: CandleChartProps): ReactNode {
+export function CandleChart({ source, shown = true, decimals, colors, chartStyle, height }: CandleChartProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const candles = useRef<ISeriesApi<'Custom'> | undefined>(undefined);
   const [hovered, setHovered] = useState<ChartEntry | undefined>(undefined);
@@ -103,9 +105,15 @@ export function CandleChart({ source, decimals, colors, chartStyle, height }: Ca
     if (!node) return;
     const { source: feed, colors: palette } = latest.current;
     const style = chartStyle;
+    // A fixed size in whole pixels, taken once: the library's own size observer would resize (and
+    // repaint) the chart again right after its creation whenever the box is a fraction of a pixel.
+    const boxWidth = () => Math.floor(node.getBoundingClientRect().width);
+    const chartHeight = Math.round(height);
+    let width = boxWidth();
     const api: IChartApi = createChart(node, {
-      autoSize: true,
-      height,
+      autoSize: false,
+      width,
+      height: chartHeight,
       layout: {
         background: { type: 'gradient' as ColorType.VerticalGradient, topColor: palette.bgColor[0], bottomColor: palette.bgColor[1] },
         textColor: AppColors.labelGrey,
@@ -118,6 +126,7 @@ export function CandleChart({ source, decimals, colors, chartStyle, height }: Ca
       timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth },
       crosshair: { mode: 0 as CrosshairMode },
     });
+    mark(CHART_MARKS.created);
     const look = lookOf(style, palette);
     const defaults: CandleSeriesOptions = { ...customSeriesDefaultOptions, look };
     const series = api.addCustomSeries(new CandleSeriesView(defaults), {
@@ -162,6 +171,7 @@ export function CandleChart({ source, decimals, colors, chartStyle, height }: Ca
       }
       drawnLast = bars.candles.length > 0 ? bars.candles[bars.candles.length - 1].time : undefined;
       colourLine(bars);
+      if (bars.candles.length > 0) mark(CHART_MARKS.set);
     };
     const detach = feed.attachChart({
       reset,
@@ -201,7 +211,19 @@ export function CandleChart({ source, decimals, colors, chartStyle, height }: Ca
       setHovered(found);
     };
     api.subscribeCrosshairMove(onMove);
+    // Only a real change of the box (a turned phone) resizes the chart; data never does.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const next = boxWidth();
+            if (next === width || next <= 0) return;
+            width = next;
+            api.applyOptions({ width, height: chartHeight });
+          })
+        : undefined;
+    observer?.observe(node);
     return () => {
+      observer?.disconnect();
       detach();
       try {
         api.unsubscribeCrosshairMove(onMove);
@@ -242,7 +264,7 @@ export function CandleChart({ source, decimals, colors, chartStyle, height }: Ca
     <div style={{ position: 'relative', width: '100%', height }}>
       <div
         ref={container}
-        data-testid="candle-chart"
+        data-testid={shown ? 'candle-chart' : undefined}
         onPointerDown={startPress}
         onPointerUp={endPress}
         onPointerCancel={endPress}

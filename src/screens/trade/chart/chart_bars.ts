@@ -1,5 +1,25 @@
 import type { ChartEntry } from '../../model/candle';
 
+/**
+ * Performance marks along a candle history's way to the screen (read by the benchmarks): its reply
+ * handled, its bars built, the chart created, and the bars handed to the chart.
+ */
+export const CHART_MARKS = {
+  reply: 'chart:history-reply',
+  built: 'chart:history-built',
+  created: 'chart:created',
+  set: 'chart:history-set',
+} as const;
+
+/** Sets a performance mark where the platform has them. */
+export function mark(name: string): void {
+  try {
+    globalThis.performance?.mark?.(name);
+  } catch {
+    // No user timing here.
+  }
+}
+
 /** A chart time: whole seconds since the epoch. */
 export type BarTime = number & { readonly __barTime?: never };
 

@@ -159,7 +159,9 @@ describe('candle chart', () => {
     expect(menu).toHaveBeenCalledTimes(1);
     await emit('chart-btcusdt-5m', candle(START));
     expect(screen.getByTestId('candle-chart')).toBeTruthy();
-    expect(charts.at(-1)!.series[0].setData).toHaveBeenLastCalledWith([expect.objectContaining({ time: START / 1000, close: 107 })]);
+    // The chart was made with the data view; the live candle reaches it as an update.
+    expect(charts).toHaveLength(1);
+    expect(charts[0].series[0].update).toHaveBeenLastCalledWith(expect.objectContaining({ time: START / 1000, close: 107 }));
   });
 
   it('no candles: header and lower box without chips, chart and legend', async () => {

@@ -182,17 +182,31 @@ const LowerBox = memo(function LowerBox({ controller }: { controller: ChartTabCo
   );
 });
 
-/** The chips, the chart and the legend; the chart takes its candles from the controller itself. */
-const CandleSection = memo(function CandleSection({ controller }: { controller: ChartTabController }): ReactNode {
+const COLLAPSED = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
+
+/**
+ * The chips, the chart and the legend, shown while there are candles. The chart itself is made with
+ * the data view and kept folded away until then, so a history that arrives only hands it its bars.
+ * It takes its candles from the controller itself.
+ */
+const CandleSection = memo(function CandleSection({ controller, shown }: { controller: ChartTabController; shown: boolean }): ReactNode {
   return (
     <>
-      <IntervalChips controller={controller} />
-      <div style={{ height: 8 }} />
-      <div style={{ background: AppColors.white, height: h(400) }}>
-        <CandleChart source={controller} decimals={pairDecimals(controller.userSelectedPair)} colors={controller.chartColors} chartStyle={controller.chartStyle} height={h(400)} />
+      {shown && (
+        <>
+          <IntervalChips controller={controller} />
+          <div style={{ height: 8 }} />
+        </>
+      )}
+      <div style={shown ? { background: AppColors.white, height: h(400) } : COLLAPSED} aria-hidden={shown ? undefined : true}>
+        <CandleChart source={controller} shown={shown} decimals={pairDecimals(controller.userSelectedPair)} colors={controller.chartColors} chartStyle={controller.chartStyle} height={h(400)} />
       </div>
-      <div style={{ height: 8 }} />
-      <Legend />
+      {shown && (
+        <>
+          <div style={{ height: 8 }} />
+          <Legend />
+        </>
+      )}
     </>
   );
 });
@@ -206,7 +220,7 @@ function DataView({ controller, onMenu, onSide }: { controller: ChartTabControll
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {model.isModelInitialized && <ChartHeader controller={controller} onMenu={onMenu} />}
         <div style={{ height: 8 }} />
-        {controller.kLineList.length > 0 && <CandleSection controller={controller} />}
+        <CandleSection controller={controller} shown={controller.kLineList.length > 0} />
         <div style={{ height: 8 }} />
         <LowerBox controller={controller} />
       </div>

@@ -23,7 +23,7 @@ import {
 } from '../live_sources';
 import { ObservableFlag } from '../observable_flag';
 import { formatTradeTime, pairDecimals } from '../trade_numbers';
-import { barsFromEntries, type Bars, type CandleSink, type CandleSource } from './chart_bars';
+import { barsFromEntries, CHART_MARKS, mark, type Bars, type CandleSink, type CandleSource } from './chart_bars';
 
 export const CHART_LOADING_TIMEOUT_MS = 10_000;
 /** Live trades kept beyond which the oldest leaves. */
@@ -555,6 +555,7 @@ export class ChartTabController extends LivePairController implements CandleSour
 
   /** A history reply: its rows replace the candles; a body that is no list of rows leaves them. */
   private applyHistory(data: unknown): void {
+    mark(CHART_MARKS.reply);
     const rows = parseBody(data);
     if (!Array.isArray(rows)) {
       this.historyUnavailable();
@@ -562,6 +563,7 @@ export class ChartTabController extends LivePairController implements CandleSour
     }
     this.isChartReady.value = true;
     this.updateChart(rows);
+    mark(CHART_MARKS.built);
     this.updateStateForDataLoading();
   }
 
