@@ -38,6 +38,28 @@ export interface CandleChartProps {
 /** The bars of the whole list (the chart's own reading of the controller's candles). */
 export { barsFromEntries } from './chart_bars';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The time axis labels, in UTC like the library's own, written by hand: the library's default
+ * builds a locale formatter for every label, which made the first drawing of a long history slow.
+ */
+export function tickMarkText(time: unknown, type: number): string {
+  const d = new Date((typeof time === 'number' ? time : 0) * 1000);
+  switch (type) {
+    case 0:
+      return String(d.getUTCFullYear());
+    case 1:
+      return MONTHS[d.getUTCMonth()];
+    case 2:
+      return String(d.getUTCDate());
+    case 4:
+      return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+    default:
+      return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  }
+}
+
 function priceFormat(decimals: number) {
   const precision = Math.min(Math.max(Math.trunc(decimals), 0), 15);
   return { type: 'price' as const, precision, minMove: Number((1 / 10 ** precision).toFixed(precision)) };
@@ -123,7 +145,7 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
       grid: { vertLines: { visible: false }, horzLines: { visible: false } },
       rightPriceScale: { visible: true, borderVisible: false },
       leftPriceScale: { visible: false },
-      timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth },
+      timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth, tickMarkFormatter: tickMarkText },
       crosshair: { mode: 0 as CrosshairMode },
     });
     mark(CHART_MARKS.created);

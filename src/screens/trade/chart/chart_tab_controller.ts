@@ -464,8 +464,8 @@ export class ChartTabController extends LivePairController implements CandleSour
     this.kLineVersion++;
     this.kLineBars = barsFromEntries(list, this.chartColors.volColor);
     this.chartSink?.reset(this.kLineBars);
-    // The chips, the chart and the legend show only while there are candles.
-    if (hadCandles !== list.length > 0) this.update();
+    // The chips, the chart and the legend show only while there are candles (the layout alone).
+    if (hadCandles !== list.length > 0) this.refresh(this.structure);
   }
 
   /** The bars of the candles as they stand. */
@@ -511,7 +511,7 @@ export class ChartTabController extends LivePairController implements CandleSour
     this.kLineVersion++;
     // The bars are rebuilt only if a chart needs the whole list again.
     this.kLineBars = undefined;
-    if (last === undefined) this.update();
+    if (last === undefined) this.refresh(this.structure);
     this.chartSink?.live(entry);
     return true;
   }
