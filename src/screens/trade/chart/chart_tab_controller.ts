@@ -463,6 +463,7 @@ export class ChartTabController extends LivePairController implements CandleSour
     this.kLineChange = 'reset';
     this.kLineVersion++;
     this.kLineBars = barsFromEntries(list, this.chartColors.volColor);
+    if (list.length > 0) mark(CHART_MARKS.built);
     this.chartSink?.reset(this.kLineBars);
     // The chips, the chart and the legend show only while there are candles (the layout alone).
     if (hadCandles !== list.length > 0) this.refresh(this.structure);
@@ -563,7 +564,6 @@ export class ChartTabController extends LivePairController implements CandleSour
     }
     this.isChartReady.value = true;
     this.updateChart(rows);
-    mark(CHART_MARKS.built);
     this.updateStateForDataLoading();
   }
 

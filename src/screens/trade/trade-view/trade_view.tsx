@@ -124,6 +124,7 @@ const TradeHeader = memo(function TradeHeader({ controller, onMenu, background }
 const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTabController }): ReactNode {
   useController(controller.bookPart);
   const pair = controller.userSelectedPair;
+  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
   const onRowTap = useCallback((price: string) => controller.updateOrderBookPriceOnSelected(price), [controller]);
   return (
     <OrderBookColumn
@@ -141,7 +142,6 @@ function DataView({ controller, onMenu }: { controller: TradeTabController; onMe
   const dark = isDarkMode();
   const shade = dark ? argb(0xffffffff) : argb(0xfffafafa);
   const model = controller.priceModel;
-  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
   return (
     <div data-testid="trade-data-view" style={{ height: '100%', overflowY: 'auto' }}>
       {model.isModelInitialized && (
