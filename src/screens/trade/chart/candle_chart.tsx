@@ -35,9 +35,6 @@ export interface CandleChartProps {
   height: number;
 }
 
-/** The bars of the whole list (the chart's own reading of the controller's candles). */
-export { barsFromEntries } from './chart_bars';
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
