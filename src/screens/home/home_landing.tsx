@@ -38,7 +38,8 @@ export function HomeLanding(): ReactNode {
       page = <MarketTab onPairTap={state.onMarketPairTap} />;
       break;
     case TRADE_TAB:
-      page = <TradeTab key={`trade-${state.tradeView}`} initialView={state.tradeView} onBusy={(busy: boolean) => state.onTradeBusyChange(busy)} />;
+      // No key from `tradeView`: the tab keeps its state, and a new value only asks it for a view.
+      page = <TradeTab initialView={state.tradeView} onBusy={(busy: boolean) => state.onTradeBusyChange(busy)} />;
       break;
     case WALLET_TAB:
       page = <WalletTab />;

@@ -52,6 +52,8 @@ export interface ChartEntry {
   ratio: number;
 }
 
+const POWERS = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
 /**
  * `value` rounded to `decimals` digits after the point, halves away from zero, on the value's decimal
  * text (so 1.005 rounds to 1.01, not to the 1.00 of binary arithmetic). Values that already have no
@@ -60,6 +62,18 @@ export interface ChartEntry {
 export function roundToDecimals(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const d = Math.max(0, Math.min(15, Math.trunc(decimals)));
+  // Fast path (a history has thousands of these): away from a half, rounding the scaled double gives
+  // the same whole number as rounding the decimal text, and the same quotient.
+  const scale = POWERS[d];
+  const scaled = Math.abs(value) * scale;
+  if (scaled < 1e15) {
+    const whole = Math.round(scaled);
+    const distance = Math.abs(scaled - Math.trunc(scaled) - 0.5);
+    if (distance > 1e-9 + scaled * 1e-13) {
+      const rounded = whole / scale;
+      return value < 0 && rounded !== 0 ? -rounded : rounded;
+    }
+  }
   const s = String(Math.abs(value));
   if (s.includes('e')) return roundTo(value, d).toNumber();
   const dot = s.indexOf('.');

@@ -25,6 +25,13 @@ export interface LiveHandles {
 }
 
 /**
+ * A part of a trade view that re-renders on its own (the header, the book, the trades, the open
+ * orders, the form, ...): its views bind to it, and the controller marks it when that part's data
+ * changed. All parts share the frame scheduler, so one frame still renders at most once.
+ */
+export class ViewPart extends Controller {}
+
+/**
  * Base of the trade tab's two controllers (order view and chart view): the live data of the stored
  * selected pair, set up by `initAllStuff` and released by `disposeAllStuff`.
  *
@@ -33,6 +40,9 @@ export interface LiveHandles {
  * loading time-out, which ends the loading state when no data has come by then.
  */
 export abstract class LivePairController extends Controller {
+  private readonly parts: ViewPart[] = [];
+  /** What decides the view's layout: loading, data or empty, and which sections show. */
+  readonly structure = this.part();
   userSelectedPair: JsonMap = {};
   isLoading = false;
   isDataAvailable = false;
@@ -44,6 +54,33 @@ export abstract class LivePairController extends Controller {
 
   constructor(protected readonly sources: LiveSources = defaultLiveSources) {
     super();
+  }
+
+  /** A new part of the view that the controller marks on its own. */
+  protected part(): ViewPart {
+    const part = new ViewPart();
+    this.parts.push(part);
+    return part;
+  }
+
+  /** A rebuild of the whole view: every part re-renders. */
+  override update(): void {
+    this.refresh(...this.parts);
+  }
+
+  /**
+   * A rebuild of only the parts whose data changed. Listeners of the controller itself hear every
+   * change, whichever part it touched.
+   */
+  protected refresh(...parts: ViewPart[]): void {
+    if (this.isClosed) return;
+    super.update();
+    for (const part of parts) part.update();
+  }
+
+  override closeController(): void {
+    super.closeController();
+    for (const part of this.parts) part.closeController();
   }
 
   abstract get checkIfAnyDataAvailable(): boolean;
@@ -128,9 +165,13 @@ export abstract class LivePairController extends Controller {
 
   /** Ends the loading state; the data flag, once true, stays true (until a set-up of the chart view resets it). */
   updateStateForDataLoading(): void {
+    const wasLoading = this.isLoading;
+    const hadData = this.isDataAvailable;
     this.isLoading = false;
     if (!this.isDataAvailable) this.isDataAvailable = this.checkIfAnyDataAvailable;
-    this.update();
+    // The data itself was marked by its handler; the layout changes only with the two flags.
+    if (wasLoading || hadData !== this.isDataAvailable) this.update();
+    else this.refresh();
   }
 
   /** Switches to the tapped pair: stores it, releases the current set-up to its end, then sets up anew. */

@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { useController } from '../../framework/hooks';
 import { AppColors, argb, isDarkMode } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
-import { AppUtils } from '../../services/app_utils';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { VirtualList } from '../../widget/virtual_list';
+import { marketPriceText } from '../market/market_tab_state';
 import type { PairCoin } from '../model/pair_coin';
 import { TradeAppDrawerState } from './trade_app_drawer_state';
 import { isRising, smartChangeText } from './trade-view/market_texts';
@@ -23,11 +23,16 @@ export interface TradeAppDrawerProps {
 
 /** One pair row; re-renders only when its own values changed (`version`). */
 const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
-  const price = AppUtils.exchangeSmartNumber(row.price, row.id);
+  // The row's own decimals, as the market list writes it.
+  const price = marketPriceText(row);
   const rising = isRising(row.priceChangePercent);
   return (
     <div
       role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap(row);
+      }}
       data-testid="drawer-pair-row"
       data-symbol={row.symbol}
       onClick={() => onTap(row)}
@@ -46,6 +51,30 @@ const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: 
           <CustomText text={smartChangeText(row.priceChangePercent)} fontSize={sp(11)} color={AppColors.white} isCenter />
         </div>
       </div>
+    </div>
+  );
+});
+
+/** The search field: it follows the typed text, never the live prices of the rows. */
+const SearchBox = memo(function SearchBox({ query, dark, onChange, onClear }: { query: string; dark: boolean; onChange: (text: string) => void; onClear: () => void }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(14)}px`, padding: `0 ${w(8)}px`, border: `1px solid ${argb(0xff808080, 0.3)}`, borderRadius: 8, background: dark ? argb(0xff2e3033) : AppColors.white }}>
+      <lucide.Search size={sp(16)} color={AppColors.labelGrey} aria-hidden />
+      <input
+        data-testid="drawer-search"
+        type="text"
+        placeholder="Search"
+        aria-label="Search pairs"
+        autoComplete="off"
+        value={query}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', height: h(38), padding: `0 ${w(8)}px`, background: 'transparent', color: dark ? AppColors.white : AppColors.black, fontSize: sp(14) * 0.9 }}
+      />
+      {query !== '' && (
+        <button type="button" aria-label="Clear search" data-testid="drawer-search-clear" onClick={onClear} style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
+          <lucide.X size={sp(16)} color={AppColors.labelGrey} aria-hidden />
+        </button>
+      )}
     </div>
   );
 });
@@ -69,14 +98,17 @@ export function TradeAppDrawer({ onPairTap, state: given }: TradeAppDrawerProps)
     return () => state.release();
   }, [state]);
 
-  const onChange = (text: string) => {
-    setQuery(text);
-    state.onSearchChanged(text);
-  };
-  const onClear = () => {
+  const onChange = useCallback(
+    (text: string) => {
+      setQuery(text);
+      state.onSearchChanged(text);
+    },
+    [state],
+  );
+  const onClear = useCallback(() => {
     setQuery('');
     state.clearSearch();
-  };
+  }, [state]);
 
   return (
     <div data-testid="trade-app-drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
@@ -85,22 +117,7 @@ export function TradeAppDrawer({ onPairTap, state: given }: TradeAppDrawerProps)
         <CustomText text="Spot" fontFamily="Bold" fontSize={sp(20)} color={AppColors.black} />
       </div>
       <div style={{ height: h(10) }} />
-      <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(14)}px`, padding: `0 ${w(8)}px`, border: `1px solid ${argb(0xff808080, 0.3)}`, borderRadius: 8, background: dark ? argb(0xff2e3033) : AppColors.white }}>
-        <lucide.Search size={sp(16)} color={AppColors.labelGrey} />
-        <input
-          data-testid="drawer-search"
-          type="text"
-          placeholder="Search"
-          value={query}
-          onChange={(e) => onChange(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', height: h(38), padding: `0 ${w(8)}px`, background: 'transparent', color: dark ? AppColors.white : AppColors.black, fontSize: sp(14) * 0.9 }}
-        />
-        {query !== '' && (
-          <button type="button" aria-label="Clear" data-testid="drawer-search-clear" onClick={onClear} style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
-            <lucide.X size={sp(16)} color={AppColors.labelGrey} />
-          </button>
-        )}
-      </div>
+      <SearchBox query={query} dark={dark} onChange={onChange} onClear={onClear} />
       <div style={{ height: h(10) }} />
       <VirtualList
         testId="drawer-rows"

@@ -291,3 +291,89 @@ describe('pair drawer rows', () => {
     expect(onPairTap.mock.calls[0][0]).toMatchObject({ id: 1, symbol: 'BTC/USDT' });
   });
 });
+
+describe('a new view choice of the home shell', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+  });
+
+  it('the shell going back to the chart view keeps the order view and what was typed in it', async () => {
+    const { rerender } = render(<TradeTab initialView={1} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] }));
+    fireEvent.change(screen.getByTestId('buy-amount'), { target: { value: '12' } });
+    const view = screen.getByTestId('trade-view');
+    rerender(<TradeTab initialView={0} />);
+    await flush();
+    expect(screen.getByTestId('trade-view')).toBe(view);
+    expect((screen.getByTestId('buy-amount') as HTMLInputElement).value).toBe('12');
+    expect(ui.sources.clients.filter((c) => c.disposed)).toHaveLength(0);
+  });
+
+  it('asking for the order view switches as "Trade" does: only once the chart is ready', async () => {
+    const { rerender } = render(<TradeTab initialView={0} />);
+    await flush();
+    rerender(<TradeTab initialView={1} />);
+    await flush();
+    expect(showsOrderView()).toBe(false);
+    rerender(<TradeTab initialView={0} />);
+    await chartReady();
+    rerender(<TradeTab initialView={1} />);
+    await flush();
+    expect(showsOrderView()).toBe(true);
+  });
+});
+
+describe('pair drawer prices', () => {
+  it.each([
+    // The pair's id is also the id of a coin with other decimals: the row's own decimals count.
+    ['TRX/USDT', 8, 5, '0.10534', '0.10534'],
+    ['BTC/USDT', 1, 2, '43439.32', '43439.32'],
+    ['LTC/BTC', 9, 6, '0.0017', '0.001700'],
+  ])('%s (id %d) shows its price with the %d decimals the market list uses', async (symbol, id, decimals, price, shownText) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const pair = pairRecord({ id, symbol, valueCoinDecimal: decimals, price });
+    // Coins whose ids equal the pair ids, with decimals of their own.
+    const others = [1, 8, 9].map((coin) => pairRecord({ id: 100 + coin, symbol: `C${coin}/X`, unitCoin: { id: coin, name: `C${coin}` }, unitCoinDecimal: coin === 8 ? 0 : 6 }));
+    await resetStoredPairs(pair, others);
+    render(<TradeAppDrawer onPairTap={() => {}} />);
+    await flush();
+    const row = screen.getAllByTestId('drawer-pair-row').find((r) => r.getAttribute('data-symbol') === symbol)!;
+    expect(within(row).getByTestId('drawer-price').textContent).toBe(shownText);
+    expect(within(row).getByText(`$ ${shownText}`)).toBeTruthy();
+  });
+});
+
+async function resetStoredPairs(pair: Record<string, unknown>, others: Record<string, unknown>[]): Promise<void> {
+  await setUpTradeUi({ pair });
+  await HiveStorage.save('pairs', [...others, pair]);
+}
+
+describe('names for assistive technology', () => {
+  it('the view switch, star, drawer icon, steppers, fields, order type and book rows have roles and names', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ui = await setUpTradeUi();
+    render(<TradeTab initialView={1} />);
+    await flush();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] }));
+    expect(screen.getByRole('group', { name: 'View' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chart' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trade', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Favourite', pressed: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pairs' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'BUY', selected: true })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Order Type' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Amount(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Increase amount' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decrease amount' })).toBeTruthy();
+    fireEvent.change(screen.getByTestId('buy-order-type'), { target: { value: 'Limit' } });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Increase price' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Price(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Total(USDT)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask 2.0, amount 1.0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open orders' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Order history' })).toBeTruthy();
+  });
+});

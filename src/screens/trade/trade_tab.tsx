@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Controller } from '../../framework/controller';
 import { useController, useRouteEntry } from '../../framework/hooks';
 import { Api, replyBody } from '../../services/api';
@@ -23,7 +23,10 @@ import { findTradeController, TradeView } from './trade-view/trade_view';
 type JsonMap = Record<string, unknown>;
 
 export interface TradeTabProps {
-  /** The view shown first: 0 the chart view, 1 the order view. */
+  /**
+   * The view shown first: 0 the chart view, 1 the order view. A later change does not re-create the
+   * tab: a change to 1 asks for the order view as a "Trade" tap would.
+   */
   initialView?: number;
   /** Told true when a switch to the order view starts and false when the order view reports ready. */
   onBusyChange?: (busy: boolean) => void;
@@ -130,6 +133,15 @@ export class TradeTabState extends Controller {
     this.update();
   }
 
+  /**
+   * The home shell's choice of view changed while this tab shows. Asking for the order view works as
+   * a "Trade" tap (with its ready gate); the shell setting its choice back to the chart view only
+   * says which view a new tab starts with, so the view shown (and what the user typed) stays.
+   */
+  requestView(view: number): void {
+    if (view === 1 && this.selectedView === 0) void this.tapTrade();
+  }
+
   toggleDrawer(): void {
     this.drawerOpen = !this.drawerOpen;
     this.update();
@@ -200,13 +212,13 @@ function ViewSwitch({ state }: { state: TradeTabState }): ReactNode {
           cursor: 'pointer',
         }}
       >
-        <Icon size={sp(16)} color={colour} />
+        <Icon size={sp(16)} color={colour} aria-hidden />
         {text}
       </button>
     );
   };
   return (
-    <div data-testid="view-switch" style={{ display: 'flex', background: AppColors.white, padding: w(4), margin: `${h(8)}px ${w(12)}px 0`, borderRadius: 8 }}>
+    <div data-testid="view-switch" role="group" aria-label="View" style={{ display: 'flex', background: AppColors.white, padding: w(4), margin: `${h(8)}px ${w(12)}px 0`, borderRadius: 8 }}>
       {label('Chart', 0, lucide.ChartCandlestick, () => state.tapChart())}
       {label('Trade', 1, lucide.ArrowLeftRight, () => void state.tapTrade())}
     </div>
@@ -223,12 +235,19 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
   useController(state);
   const entry = useRouteEntry();
   useEffect(() => () => state.closeController(), [state]);
+  const shownChoice = useRef(initialView);
+  useEffect(() => {
+    if (shownChoice.current === initialView) return;
+    shownChoice.current = initialView;
+    state.requestView(initialView);
+  }, [state, initialView]);
 
   const pair = state.selectedPair;
   const star = pair ? (
     <button
       type="button"
       aria-label="Favourite"
+      aria-pressed={pair.isFavourite === true}
       data-testid="favourite-star"
       data-favourite={pair.isFavourite === true}
       onClick={() => void state.toggleFavourite()}
@@ -251,11 +270,11 @@ export function TradeTab({ initialView = 0, onBusyChange, onBusy }: TradeTabProp
         )}
       </div>
       {state.drawerOpen && (
-        <div data-testid="drawer-layer" style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex' }}>
+        <div data-testid="drawer-layer" role="dialog" aria-modal="true" aria-label="Spot pairs" style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex' }}>
           <div style={{ width: '80%', maxWidth: 320, height: '100%', background: AppColors.white, boxShadow: '2px 0 8px rgba(0,0,0,0.25)' }}>
             <TradeAppDrawer onPairTap={(row) => state.choosePair(row)} />
           </div>
-          <div data-testid="drawer-scrim" onClick={() => state.toggleDrawer()} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
+          <div data-testid="drawer-scrim" role="button" aria-label="Close pair list" onClick={() => state.toggleDrawer()} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
         </div>
       )}
     </div>

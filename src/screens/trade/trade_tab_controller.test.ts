@@ -97,7 +97,7 @@ describe('live data', () => {
     expect(c.isDataAvailable).toBe(true);
   });
 
-  it('order-books: 8 bids keep the first 5 received; the {} confirmation empties both sides', async () => {
+  it('order-books: 8 bids keep the first 5 received; one side empties the other; the {} confirmation changes nothing', async () => {
     const c = await setUp();
     const bids = [['10', '1'], ['9', '1'], ['8', '1'], ['7', '1'], ['6', '1'], ['50', '1'], ['5', '1'], ['4', '1']];
     sources.lastClient.emit('order-books-btcusdt', { bids, asks: [['11', '1'], ['12', '3']] });
@@ -108,8 +108,20 @@ describe('live data', () => {
     expect(c.buyOrderBook).toEqual([]);
     expect(c.sellOrderBook).toHaveLength(1);
     sources.lastClient.emit('order-books-btcusdt', {});
-    expect(c.sellOrderBook).toEqual([]);
+    expect(c.sellOrderBook.map((r) => r.price)).toEqual(['11.0']);
+    expect(c.buyOrderBook).toEqual([]);
     expect(c.isLoading).toBe(false);
+    sources.lastClient.emit('order-books-btcusdt', { bids: [], asks: [] });
+    expect(c.sellOrderBook).toEqual([]);
+  });
+
+  it('the channel confirmation right after the pair details keeps the book they filled', async () => {
+    const c = await setUp();
+    await http.reply('pairs/btcusdt', { status: true, pair: { lastPrice: '10', priceChangePercent: '1', orderBook: { bids: [['9', '1']], asks: [['11', '2']] } } });
+    sources.lastClient.emit('order-books-btcusdt', {});
+    sources.lastClient.emit('order-books-btcusdt', '{}');
+    expect(c.buyOrderBook.map((r) => r.price)).toEqual(['9.0']);
+    expect(c.sellOrderBook.map((r) => r.quantity)).toEqual(['2.0']);
   });
 
   it('dumps order-book messages to the log only in development builds', async () => {
@@ -191,6 +203,25 @@ describe('live data', () => {
     expect(c2.wallets).toEqual([{ id: 1, symbol: 'BTC', balance: '1' }, { symbol: 'ETH', balance: '3' }]);
     expect(c2.isLoading).toBe(false);
     expect(c2.isDataAvailable).toBe(false);
+  });
+
+  it('live data re-renders only its own part: the book, the header, the open orders; never the form', async () => {
+    const c = await setUp();
+    await http.reply('pairs/btcusdt', { status: true, pair: { lastPrice: '10', priceChangePercent: '1', orderBook: { bids: [['9', '1']] } } });
+    flushFrame();
+    const parts = { structure: c.structure, ticker: c.tickerPart, book: c.bookPart, orders: c.openOrdersPart, form: c.formPart };
+    const versions = () => Object.fromEntries(Object.entries(parts).map(([k, p]) => [k, p.getVersion()]));
+    const before = versions();
+    for (let i = 0; i < 10; i++) sources.lastClient.emit('order-books-btcusdt', { bids: [[String(10 + i), '1']], asks: [['30', '1']] });
+    sources.lastClient.emit('price-ticker', { s: 'BTCUSDT', c: '11', P: '2' });
+    sources.lastClient.emit(OPEN, { eventType: 'OrderCreated', id: 7 });
+    flushFrame();
+    const after = versions();
+    expect(after).toEqual({ ...before, ticker: before.ticker + 1, book: before.book + 1, orders: before.orders + 1 });
+    // Typing in the form touches the form alone.
+    c.updateTotalOrderValue('1', '2');
+    flushFrame();
+    expect(versions()).toEqual({ ...after, form: after.form + 1 });
   });
 
   it('coalesces a burst of live messages to one render per frame', async () => {

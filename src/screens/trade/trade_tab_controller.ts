@@ -18,7 +18,7 @@ import {
 } from '../../utils/number_text';
 import { CoinPriceModel } from '../model/coin_price_model';
 import { isRecord, readNumber } from '../model/market_values';
-import { askRows, orderViewBids, type OrderBook } from '../model/order_book';
+import { ASKS, BookSide, ORDER_VIEW_BIDS, sideOf, type OrderBook } from '../model/order_book';
 import { FocusScope, TabSelector, TextFieldState } from './form_state';
 import { LivePairController, safeStored, type JsonMap, type LiveHandles } from './live_pair_controller';
 import {
@@ -50,10 +50,18 @@ export class TradeTabController extends LivePairController {
   webSocketForPrice: StreamSocketLike | undefined;
   channelClient: ChannelClientLike | undefined;
   priceModel: CoinPriceModel = CoinPriceModel.empty();
-  /** Bid rows in ascending price order (the best bid last). */
-  buyOrderBook: OrderBook[] = [];
-  /** Ask rows in ascending price order (the best ask first). */
-  sellOrderBook: OrderBook[] = [];
+  /** The bids of the last depth message, written as rows when a view reads them. */
+  readonly bids = new BookSide(ORDER_VIEW_BIDS);
+  /** The asks of the last depth message. */
+  readonly asks = new BookSide(ASKS);
+  /** The live header (the ticker row). */
+  readonly tickerPart = this.part();
+  /** The order book column. */
+  readonly bookPart = this.part();
+  /** The open-order section. */
+  readonly openOrdersPart = this.part();
+  /** The order form: fields, type, side, balances and the placement mark. */
+  readonly formPart = this.part();
   orderType: string | undefined;
   tabController: TabSelector = new TabSelector(2);
   /** 0 buy, 1 sell. */
@@ -81,9 +89,19 @@ export class TradeTabController extends LivePairController {
 
   // ---- getters -----------------------------------------------------------------------------------
 
+  /** Bid rows in ascending price order (the best bid last). */
+  get buyOrderBook(): OrderBook[] {
+    return this.bids.rows;
+  }
+
+  /** Ask rows in ascending price order (the best ask first). */
+  get sellOrderBook(): OrderBook[] {
+    return this.asks.rows;
+  }
+
   get checkIfAnyDataAvailable(): boolean {
     return (
-      this.priceModel.isModelInitialized || this.buyOrderBook.length > 0 || this.sellOrderBook.length > 0 || this.openOrderList.length > 0
+      this.priceModel.isModelInitialized || !this.bids.isEmpty || !this.asks.isEmpty || this.openOrderList.length > 0
     );
   }
 
@@ -253,12 +271,20 @@ export class TradeTabController extends LivePairController {
       .then((response) => {
         if (!this.isCurrent(gen)) return;
         const body = replyBody(response.data);
-        if (body.status !== true || !isRecord(body.pair)) return;
+        if (body.status !== true || !isRecord(body.pair)) {
+          // No details are coming: the live sources alone fill the view, without waiting for the time-out.
+          this.updateStateForDataLoading();
+          return;
+        }
         this.priceModel = CoinPriceModel.fromPairDetails(body.pair);
         this.updateOrderBook(body.pair.orderBook);
+        // The header and the form show from this reply on.
+        this.update();
         this.updateStateForDataLoading();
       })
-      .catch(() => {});
+      .catch(() => {
+        if (this.isCurrent(gen)) this.updateStateForDataLoading();
+      });
   }
 
   // ---- live data ---------------------------------------------------------------------------------
@@ -271,18 +297,27 @@ export class TradeTabController extends LivePairController {
   private applyTicker(data: unknown): void {
     const model = CoinPriceModel.fromJson(data);
     if (!model) return;
+    const first = !this.priceModel.isModelInitialized;
     this.priceModel = model;
+    // The first row brings the header and the form; later ones change the header only.
+    if (first) this.update();
+    else this.refresh(this.tickerPart);
     this.updateStateForDataLoading();
   }
 
   /**
-   * Rebuilds both sides from a depth object: bids from the first 5 entries received (sorted, filled,
-   * then reversed to ascending price), asks from every entry; a side the message lacks is emptied.
+   * Replaces both sides with a depth object's: bids from the first 5 entries received (sorted,
+   * filled, then reversed to ascending price), asks from every entry. A message with one side
+   * empties the other; one that carries neither side (the channel's subscription confirmation
+   * `{}`) changes nothing. The rows are written when the book is drawn, once per frame.
    */
   updateOrderBook(depth: unknown): void {
-    this.buyOrderBook = orderViewBids(depth);
-    this.sellOrderBook = askRows(depth);
-    this.update();
+    const bids = sideOf(depth, 'bids');
+    const asks = sideOf(depth, 'asks');
+    if (bids === undefined && asks === undefined) return;
+    this.bids.replace(bids);
+    this.asks.replace(asks);
+    this.refresh(this.bookPart);
   }
 
   /** An event of "private-openOrders-": "OrderCreated", "OrderUpdated" or "OrderDeleted" with the order. */
@@ -307,6 +342,7 @@ export class TradeTabController extends LivePairController {
       }
     }
     this.openOrderCount = this.openOrderList.length;
+    this.refresh(this.openOrdersPart);
     this.updateStateForDataLoading();
   }
 
@@ -326,6 +362,7 @@ export class TradeTabController extends LivePairController {
         const unitName = coinName(this.userSelectedPair.unitCoin);
         if (data.symbol === valueName) this.valueCoinWallet = this.walletFor(valueName);
         if (data.symbol === unitName) this.unitCoinWallet = this.walletFor(unitName);
+        this.refresh(this.formPart);
       }
     }
     this.updateStateForDataLoading();
@@ -344,7 +381,7 @@ export class TradeTabController extends LivePairController {
     if (this.orderType === ORDER_TYPE_LIMIT) this.putLastPrice();
     this.amountController.clear();
     this.totalController.clear();
-    this.update();
+    this.refresh(this.formPart);
   }
 
   /** The last price into the price field, once a ticker row is there. */
@@ -355,7 +392,7 @@ export class TradeTabController extends LivePairController {
   updateType(type: string): void {
     this.orderType = type;
     if (type === ORDER_TYPE_LIMIT) this.putLastPrice();
-    this.update();
+    this.refresh(this.formPart);
   }
 
   /** True when the amount field counts the quote coin (a market buy spends a sum of the quote coin). */
@@ -409,7 +446,7 @@ export class TradeTabController extends LivePairController {
     } else {
       this.totalController.text = '';
     }
-    this.update();
+    this.refresh(this.formPart);
   }
 
   /** The amount from a typed total: total / price with the base coin's decimals, "0" without a price above 0. */
@@ -422,13 +459,13 @@ export class TradeTabController extends LivePairController {
     } else {
       this.amountController.text = '0';
     }
-    this.update();
+    this.refresh(this.formPart);
   }
 
   /** A tap on a book row: its price into the price field (the total is not recomputed). */
   updateOrderBookPriceOnSelected(price: string): void {
     this.priceController.text = price;
-    this.update();
+    this.refresh(this.formPart);
   }
 
   // ---- placing and cancelling --------------------------------------------------------------------
@@ -460,7 +497,7 @@ export class TradeTabController extends LivePairController {
     if (isLimit) body.price = this.priceController.text;
 
     this.isPlacingOrder = true;
-    this.update();
+    this.refresh(this.formPart);
     Api.showLoader = false;
     try {
       const response = await Api.http.post('order/store', body);
@@ -479,7 +516,7 @@ export class TradeTabController extends LivePairController {
       showReplyError(failureBody(error).message);
     } finally {
       this.isPlacingOrder = false;
-      this.update();
+      this.refresh(this.formPart);
     }
   }
 

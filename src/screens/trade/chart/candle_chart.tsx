@@ -1,63 +1,60 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  CandlestickSeries,
   createChart,
+  customSeriesDefaultOptions,
   HistogramSeries,
-  type CandlestickData,
   type ColorType,
   type CrosshairMode,
-  type HistogramData,
   type IChartApi,
   type ISeriesApi,
+  type LineStyle,
   type MouseEventParams,
   type Time,
-  type UTCTimestamp,
 } from 'lightweight-charts';
 import { AppColors } from '../../../services/theme_palette';
 import { sp, w } from '../../../services/size_config';
 import { toFixedText } from '../../../utils/number_text';
 import type { ChartEntry } from '../../model/candle';
-import type { ChartColors, KLineChange } from './chart_tab_controller';
+import { candleOf, CHART_MARKS, mark, seconds, volumeOf, type Bars, type CandleSource } from './chart_bars';
+import { CandleSeriesView, type CandleLook, type CandleSeriesOptions } from './candle_series';
+import type { ChartColors, ChartStyle } from './chart_tab_controller';
 
 /** How long a press must last before the information window shows. */
 export const LONG_PRESS_MS = 450;
 
 export interface CandleChartProps {
-  entries: readonly ChartEntry[];
-  /** Bumped by the controller at every change of `entries`. */
-  version: number;
-  /** What the last change was: a whole new list, one candle appended, or the last one replaced. */
-  change: KLineChange;
+  /** The controller's candles: the chart takes them straight from it, never through a render. */
+  source: CandleSource & { readonly kLineList: readonly ChartEntry[] };
+  /** False while there are no candles: the chart is made but not shown. */
+  shown?: boolean;
   /** The pair's price decimals. */
   decimals: number;
   colors: ChartColors;
+  /** Spacing, body and wick widths, insets and grid. */
+  chartStyle: ChartStyle;
   height: number;
 }
 
-type Bars = { candles: CandlestickData<UTCTimestamp>[]; volumes: HistogramData<UTCTimestamp>[] };
-
-const seconds = (ms: number): UTCTimestamp => Math.floor(ms / 1000) as UTCTimestamp;
-
-function candleOf(e: ChartEntry): CandlestickData<UTCTimestamp> {
-  return { time: seconds(e.time), open: e.open, high: e.high, low: e.low, close: e.close };
-}
-
-function volumeOf(e: ChartEntry, colors: ChartColors): HistogramData<UTCTimestamp> {
-  return { time: seconds(e.time), value: e.vol, color: colors.volColor };
-}
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * The whole list as the chart library takes it: finite values only, one bar per time (the later
- * entry wins) in ascending time, so an out-of-order candle never makes the chart throw.
+ * The time axis labels, in UTC like the library's own, written by hand: the library's default
+ * builds a locale formatter for every label, which made the first drawing of a long history slow.
  */
-export function barsFromEntries(entries: readonly ChartEntry[], colors: ChartColors): Bars {
-  const byTime = new Map<number, ChartEntry>();
-  for (const e of entries) {
-    if (![e.time, e.open, e.high, e.low, e.close].every(Number.isFinite)) continue;
-    byTime.set(seconds(e.time), e);
+export function tickMarkText(time: unknown, type: number): string {
+  const d = new Date((typeof time === 'number' ? time : 0) * 1000);
+  switch (type) {
+    case 0:
+      return String(d.getUTCFullYear());
+    case 1:
+      return MONTHS[d.getUTCMonth()];
+    case 2:
+      return String(d.getUTCDate());
+    case 4:
+      return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+    default:
+      return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
   }
-  const sorted = [...byTime.entries()].sort((a, b) => a[0] - b[0]).map(([, e]) => e);
-  return { candles: sorted.map(candleOf), volumes: sorted.map((e) => volumeOf(e, colors)) };
 }
 
 function priceFormat(decimals: number) {
@@ -85,85 +82,144 @@ export function infoLines(e: ChartEntry): Array<[string, string]> {
   ];
 }
 
+function lookOf(style: ChartStyle, colors: ChartColors): CandleLook {
+  return {
+    pointWidth: style.pointWidth,
+    candleWidth: style.candleWidth,
+    candleLineWidth: style.candleLineWidth,
+    gridRows: style.gridRows,
+    gridColumns: style.gridColumns,
+    gridColor: colors.gridColor,
+    upColor: colors.upColor,
+    downColor: colors.dnColor,
+  };
+}
+
+/** The current-price line takes the colour of the way the last candle went. */
+function priceLineColour(bars: Bars, colors: ChartColors): string {
+  const last = bars.candles[bars.candles.length - 1];
+  return last && last.close < last.open ? colors.nowPriceDnColor : colors.nowPriceUpColor;
+}
+
 /**
- * A candlestick chart with volume bars, grid and the current-price line, over the chart library.
- * The chart is created once; later lists are fed in (`setData` for a new list, `update` for the
- * last candle), and a candle older than the one drawn last redraws the whole list instead.
+ * A candlestick chart with volume bars, grid and the current-price line, over the chart library,
+ * drawn with the chart style's spacing, body and wick widths, insets and grid. The chart is created
+ * once at its full size and takes its candles from the controller directly: a history arrives as
+ * one `setData` of bars built with it, a live candle as one `update`, and a candle older than the
+ * one drawn last redraws the whole list instead. Data never goes through a render of the view.
  * A long press shows the information window of the candle under the finger.
  */
-export function CandleChart({ entries, version, change, decimals, colors, height }: CandleChartProps): ReactNode {
+export function CandleChart({ source, shown = true, decimals, colors, chartStyle, height }: CandleChartProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
-  const chart = useRef<IChartApi | undefined>(undefined);
-  const candles = useRef<ISeriesApi<'Candlestick'> | undefined>(undefined);
-  const volumes = useRef<ISeriesApi<'Histogram'> | undefined>(undefined);
-  const drawn = useRef<{ length: number; lastTime: number | undefined }>({ length: 0, lastTime: undefined });
-  const latestEntries = useRef(entries);
-  latestEntries.current = entries;
+  const candles = useRef<ISeriesApi<'Custom'> | undefined>(undefined);
   const [hovered, setHovered] = useState<ChartEntry | undefined>(undefined);
   const [pressing, setPressing] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ source, colors });
+  latest.current = { source, colors };
 
-  const redraw = () => {
-    const list = latestEntries.current;
-    const bars = barsFromEntries(list, colors);
-    try {
-      candles.current?.setData(bars.candles);
-      volumes.current?.setData(bars.volumes);
-    } catch {
-      // A list the library refuses leaves the chart as it was.
-    }
-    drawn.current = { length: list.length, lastTime: bars.candles.length > 0 ? bars.candles[bars.candles.length - 1].time : undefined };
-  };
-
-  // Create once, release when the view closes.
+  // Create once at the size it keeps, feed it from the controller, release it when the view closes.
   useEffect(() => {
     const node = container.current;
     if (!node) return;
-    const api = createChart(node, {
-      autoSize: true,
-      height,
+    const { source: feed, colors: palette } = latest.current;
+    const style = chartStyle;
+    // A fixed size in whole pixels, taken once: the library's own size observer would resize (and
+    // repaint) the chart again right after its creation whenever the box is a fraction of a pixel.
+    const boxWidth = () => Math.floor(node.getBoundingClientRect().width);
+    const chartHeight = Math.round(height);
+    let width = boxWidth();
+    const api: IChartApi = createChart(node, {
+      autoSize: false,
+      width,
+      height: chartHeight,
       layout: {
-        background: { type: 'gradient' as ColorType.VerticalGradient, topColor: colors.bgColor[0], bottomColor: colors.bgColor[1] },
+        background: { type: 'gradient' as ColorType.VerticalGradient, topColor: palette.bgColor[0], bottomColor: palette.bgColor[1] },
         textColor: AppColors.labelGrey,
         attributionLogo: true,
       },
-      grid: { vertLines: { color: colors.gridColor, visible: true }, horzLines: { color: colors.gridColor, visible: true } },
+      // The candle series draws the style's grid of rows and columns itself.
+      grid: { vertLines: { visible: false }, horzLines: { visible: false } },
       rightPriceScale: { visible: true, borderVisible: false },
       leftPriceScale: { visible: false },
-      timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false },
+      timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth, tickMarkFormatter: tickMarkText },
       crosshair: { mode: 0 as CrosshairMode },
     });
-    chart.current = api;
-    candles.current = api.addSeries(CandlestickSeries, {
-      upColor: colors.upColor,
-      downColor: colors.dnColor,
-      wickUpColor: colors.upColor,
-      wickDownColor: colors.dnColor,
-      borderVisible: false,
+    mark(CHART_MARKS.created);
+    const look = lookOf(style, palette);
+    const defaults: CandleSeriesOptions = { ...customSeriesDefaultOptions, look };
+    const series = api.addCustomSeries(new CandleSeriesView(defaults), {
+      look,
       priceLineVisible: true,
       lastValueVisible: true,
+      priceLineStyle: 1 as LineStyle,
+      priceLineWidth: Math.max(1, Math.round(style.nowPriceLineWidth)) as 1,
       priceFormat: priceFormat(decimals),
     });
-    volumes.current = api.addSeries(HistogramSeries, {
-      color: colors.volColor,
+    candles.current = series;
+    const volumes: ISeriesApi<'Histogram'> = api.addSeries(HistogramSeries, {
+      color: palette.volColor,
       priceScaleId: 'volume',
       priceFormat: { type: 'volume' },
       lastValueVisible: false,
       priceLineVisible: false,
     });
     try {
-      api.priceScale('volume').applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
-      candles.current.priceScale().applyOptions({ scaleMargins: { top: 0.1, bottom: 0.25 } });
+      // The style's insets: above the candles, between candles and volume, below the volume.
+      const volumeTop = 0.8;
+      api.priceScale('volume').applyOptions({ scaleMargins: { top: volumeTop, bottom: style.bottomPadding / height } });
+      series.priceScale().applyOptions({ scaleMargins: { top: style.topPadding / height, bottom: 1 - volumeTop + style.childPadding / height } });
     } catch {
       // Older scales without margins: the bars overlap the candles, nothing breaks.
     }
+
+    let drawnLast: number | undefined;
+    let lineColour = '';
+    const colourLine = (bars: Bars) => {
+      const next = priceLineColour(bars, latest.current.colors);
+      if (next === lineColour) return;
+      lineColour = next;
+      series.applyOptions({ priceLineColor: next });
+    };
+    const reset = (bars: Bars) => {
+      try {
+        series.setData(bars.candles as never);
+        volumes.setData(bars.volumes as never);
+      } catch {
+        // A list the library refuses leaves the chart as it was.
+      }
+      drawnLast = bars.candles.length > 0 ? bars.candles[bars.candles.length - 1].time : undefined;
+      colourLine(bars);
+      if (bars.candles.length > 0) mark(CHART_MARKS.set);
+    };
+    const detach = feed.attachChart({
+      reset,
+      live(last) {
+        const time = seconds(last.time);
+        const usable = [last.open, last.high, last.low, last.close].every(Number.isFinite);
+        if (!usable || (drawnLast !== undefined && time < drawnLast)) {
+          reset(latest.current.source.bars());
+          return;
+        }
+        try {
+          const bar = candleOf(last);
+          series.update(bar as never);
+          volumes.update(volumeOf(last, latest.current.colors.volColor) as never);
+          drawnLast = time;
+          colourLine({ candles: [bar], volumes: [] });
+        } catch {
+          reset(latest.current.source.bars());
+        }
+      },
+    });
+
     const onMove = (param: MouseEventParams<Time>) => {
       if (param.time === undefined) {
         setHovered(undefined);
         return;
       }
       const t = Number(param.time);
-      const list = latestEntries.current;
+      const list = latest.current.source.kLineList;
       let found: ChartEntry | undefined;
       for (let i = list.length - 1; i >= 0; i--) {
         if (seconds(list[i].time) === t) {
@@ -174,20 +230,29 @@ export function CandleChart({ entries, version, change, decimals, colors, height
       setHovered(found);
     };
     api.subscribeCrosshairMove(onMove);
-    redraw();
+    // Only a real change of the box (a turned phone) resizes the chart; data never does.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const next = boxWidth();
+            if (next === width || next <= 0) return;
+            width = next;
+            api.applyOptions({ width, height: chartHeight });
+          })
+        : undefined;
+    observer?.observe(node);
     return () => {
+      observer?.disconnect();
+      detach();
       try {
         api.unsubscribeCrosshairMove(onMove);
         api.remove();
       } catch {
         // Already gone.
       }
-      chart.current = undefined;
       candles.current = undefined;
-      volumes.current = undefined;
-      drawn.current = { length: 0, lastTime: undefined };
     };
-    // Created once per view; later changes are fed in by the effects below.
+    // Created once per view; the data comes from the controller, not from renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -199,32 +264,6 @@ export function CandleChart({ entries, version, change, decimals, colors, height
       // Keeps the previous format.
     }
   }, [decimals]);
-
-  // Feed the changes of the list.
-  useEffect(() => {
-    if (!candles.current) return;
-    const list = latestEntries.current;
-    const last = list[list.length - 1];
-    const { length, lastTime } = drawn.current;
-    const incremental =
-      change !== 'reset' &&
-      last !== undefined &&
-      (list.length === length || list.length === length + 1) &&
-      (lastTime === undefined || seconds(last.time) >= lastTime) &&
-      [last.open, last.high, last.low, last.close].every(Number.isFinite);
-    if (!incremental) {
-      redraw();
-      return;
-    }
-    try {
-      candles.current.update(candleOf(last));
-      volumes.current?.update(volumeOf(last, colors));
-      drawn.current = { length: list.length, lastTime: seconds(last.time) };
-    } catch {
-      redraw();
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [version]);
 
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
@@ -244,7 +283,7 @@ export function CandleChart({ entries, version, change, decimals, colors, height
     <div style={{ position: 'relative', width: '100%', height }}>
       <div
         ref={container}
-        data-testid="candle-chart"
+        data-testid={shown ? 'candle-chart' : undefined}
         onPointerDown={startPress}
         onPointerUp={endPress}
         onPointerCancel={endPress}

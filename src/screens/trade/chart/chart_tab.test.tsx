@@ -48,7 +48,8 @@ describe('candle chart', () => {
     await openWithHistory();
     expect(createChart).toHaveBeenCalledTimes(1);
     const [candles, volumes] = charts[0].series;
-    expect(candles.kind).toBe('Candlestick');
+    // A custom series: the library's own candles cannot take the style's body and wick widths.
+    expect(candles.kind).toBe('Custom');
     expect(volumes.kind).toBe('Histogram');
     expect(candles.setData).toHaveBeenLastCalledWith([
       expect.objectContaining({ time: START / 1000, open: 100, close: 105 }),
@@ -99,6 +100,68 @@ describe('candle chart', () => {
     expect(window.textContent).toContain('Change%+5.00%');
     fireEvent.pointerUp(chart);
     expect(screen.queryByTestId('chart-info-window')).toBeNull();
+  });
+
+  it('the chart style reaches the chart: spacing, body and wick widths, insets and the 4 x 4 grid', async () => {
+    await openWithHistory();
+    const options = charts[0].options as { timeScale: { barSpacing: number }; grid: { vertLines: { visible: boolean } } };
+    expect(options.timeScale.barSpacing).toBe(11);
+    // The library's grid is off: the candle series draws the style's rows and columns.
+    expect(options.grid.vertLines.visible).toBe(false);
+    const candles = charts[0].series[0];
+    expect(candles.options.look).toMatchObject({ pointWidth: 11, candleWidth: 6.5, candleLineWidth: 0.8, gridRows: 4, gridColumns: 4, gridColor: 'rgba(245, 245, 245, 0.216)' });
+    expect(candles.options).toMatchObject({ priceLineVisible: true, priceLineStyle: 1, priceLineWidth: 1 });
+
+    // Drawn on a canvas: a body 6.5 wide and a wick 0.8 wide (at least a pixel) per candle, under a 4 x 4 grid.
+    const view = (candles as unknown as { view: import('./candle_series').CandleSeriesView }).view;
+    const rects: number[][] = [];
+    const context = { fillStyle: '', fillRect: (...r: number[]) => rects.push(r) };
+    view.update(
+      { bars: [{ x: 50, time: 1, barColor: '', originalData: { time: 1 as never, open: 100, high: 110, low: 90, close: 105 } }], barSpacing: 11, visibleRange: { from: 0, to: 1 }, conflationFactor: 1 },
+      candles.options as never,
+    );
+    view.renderer().draw(
+      { useBitmapCoordinateSpace: (f: (scope: unknown) => void) => f({ context, bitmapSize: { width: 400, height: 400 }, horizontalPixelRatio: 2, verticalPixelRatio: 2 }) } as never,
+      ((price: number) => 200 - price) as never,
+      false,
+    );
+    const grid = rects.slice(0, 6);
+    expect(grid.filter(([, , width]) => width === 400).map(([, y]) => y)).toEqual([100, 200, 300]);
+    expect(grid.filter(([, , , height]) => height === 400).map(([x]) => x)).toEqual([100, 200, 300]);
+    const [wick, body] = rects.slice(6);
+    expect(wick[2]).toBe(2); // 0.8 at a pixel ratio of 2
+    expect(body[2]).toBe(13); // 6.5 at a pixel ratio of 2
+    expect(wick[3]).toBe(40); // high 110 to low 90, doubled
+  });
+
+  it.each([
+    ['the pair details fail', async () => ui.http.fail('pairs/btcusdt')],
+    ['the pair details say status false', async () => ui.http.reply('pairs/btcusdt', { status: false, message: 'x' })],
+    ['the history fails', async () => {
+      await ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+      await ui.http.fail('kline-chart');
+    }],
+    ['the history is unreadable', async () => {
+      await ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+      await ui.http.reply('kline-chart', '<html>');
+    }],
+  ])('%s: the loading ends, the chart counts as ready and live candles still draw', async (_, fail) => {
+    const ready = vi.fn();
+    const menu = vi.fn();
+    render(<ChartTab onChartReady={ready} onMenuTap={menu} />);
+    await flush();
+    await act(fail);
+    await flush();
+    expect(screen.queryByTestId('trade-loading')).toBeNull();
+    expect(ready).toHaveBeenCalledTimes(1);
+    await emit('price-ticker', { s: 'BTCUSDT', c: '10', P: '1' });
+    fireEvent.click(screen.getByTestId('header-menu'));
+    expect(menu).toHaveBeenCalledTimes(1);
+    await emit('chart-btcusdt-5m', candle(START));
+    expect(screen.getByTestId('candle-chart')).toBeTruthy();
+    // The chart was made with the data view; the live candle reaches it as an update.
+    expect(charts).toHaveLength(1);
+    expect(charts[0].series[0].update).toHaveBeenLastCalledWith(expect.objectContaining({ time: START / 1000, close: 107 }));
   });
 
   it('no candles: header and lower box without chips, chart and legend', async () => {

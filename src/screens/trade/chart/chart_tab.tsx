@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
@@ -11,7 +11,7 @@ import { LivePriceHeader, TradeLoadingView } from '../trade-view/live_price_head
 import { baseCoinOf, quoteCoinOf, smartChangeText } from '../trade-view/market_texts';
 import { TradeViewBody, useGatedSetUp } from '../trade-view/gated_view';
 import { CandleChart } from './candle_chart';
-import { ChartOrderBook, CoinInfoPanel, TradeBook } from './chart_panels';
+import { CHART_BOOK_ROWS, ChartOrderBook, CoinInfoPanel, TradeBook } from './chart_panels';
 import { ChartTabController } from './chart_tab_controller';
 
 export interface ChartTabProps {
@@ -30,11 +30,12 @@ export function findChartController(): ChartTabController {
 }
 
 function IntervalChips({ controller }: { controller: ChartTabController }): ReactNode {
+  useController(controller.structure);
   const dark = isDarkMode();
   const selectedColour = dark ? AppColors.accent : AppColors.black;
   const other = argb(0xff808080, 0.8);
   return (
-    <div data-testid="interval-chips" style={{ background: AppColors.white, padding: `${h(10)}px ${w(8)}px`, overflowX: 'auto', display: 'flex' }}>
+    <div data-testid="interval-chips" role="group" aria-label="Interval" style={{ background: AppColors.white, padding: `${h(10)}px ${w(8)}px`, overflowX: 'auto', display: 'flex' }}>
       {controller.intervalList.map((interval) => {
         const selected = interval === controller.selectedInterval;
         const colour = selected ? selectedColour : other;
@@ -139,57 +140,89 @@ function StickyButtons({ onSide }: { onSide: (side: number) => void }): ReactNod
   );
 }
 
-function DataView({ controller, onMenu, onSide }: { controller: ChartTabController; onMenu: () => void; onSide: (side: number) => void }): ReactNode {
+/** The live header: re-renders only with the ticker row. */
+const ChartHeader = memo(function ChartHeader({ controller, onMenu }: { controller: ChartTabController; onMenu: () => void }): ReactNode {
+  useController(controller.tickerPart);
   const pair = controller.userSelectedPair;
-  const symbol = typeof pair.symbol === 'string' ? pair.symbol : '';
-  const base = baseCoinOf(symbol);
-  const quote = quoteCoinOf(symbol);
   const model = controller.coinPriceModel;
-  const hasBook = controller.buyOrderBook.length > 0 || controller.sellOrderBook.length > 0;
+  return (
+    <LivePriceHeader
+      model={model}
+      symbol={typeof pair.symbol === 'string' ? pair.symbol : ''}
+      changeText={smartChangeText(model.percentageValue)}
+      format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
+      onMenuTap={onMenu}
+    />
+  );
+});
+
+const MemoOrderBook = memo(ChartOrderBook);
+const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTabController; version: number }): ReactNode {
+  return <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
+});
+
+/** The lower box: panel titles and the panel chosen; re-renders with the book and the trades only. */
+const LowerBox = memo(function LowerBox({ controller }: { controller: ChartTabController }): ReactNode {
+  useController(controller.lowerBoxPart);
+  const symbol = typeof controller.userSelectedPair.symbol === 'string' ? controller.userSelectedPair.symbol : '';
+  const hasBook = !controller.bids.isEmpty || !controller.asks.isEmpty;
   const hasTrades = controller.tradeBookList.length > 0;
   const hasInfo = controller.coinInfo !== undefined && controller.isInternalCoinSelected;
   const index = controller.selectedBookIndex;
   let panel: ReactNode = null;
-  if (index === 0 && hasBook) panel = <ChartOrderBook bids={controller.buyOrderBook} asks={controller.sellOrderBook} base={base} quote={quote} />;
-  else if (index === 1 && hasTrades) panel = <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
+  if (index === 0 && hasBook)
+    panel = <MemoOrderBook bids={controller.bids.head(CHART_BOOK_ROWS)} asks={controller.asks.head(CHART_BOOK_ROWS)} base={baseCoinOf(symbol)} quote={quoteCoinOf(symbol)} />;
+  else if (index === 1 && hasTrades) panel = <MemoTradeBook controller={controller} version={controller.tradesVersion} />;
   else if (index === 2 && hasInfo && controller.coinInfo) panel = <CoinInfoPanel info={controller.coinInfo} />;
+  return (
+    <div data-testid="chart-lower-box" style={{ ...boxContain() }}>
+      <PanelTitles controller={controller} showBook={hasBook} showTrades={hasTrades} showInfo={hasInfo} />
+      {panel}
+    </div>
+  );
+});
+
+const COLLAPSED = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
+
+/**
+ * The chips, the chart and the legend, shown while there are candles. The chart itself is made with
+ * the data view and kept folded away until then, so a history that arrives only hands it its bars.
+ * It takes its candles from the controller itself.
+ */
+const CandleSection = memo(function CandleSection({ controller, shown }: { controller: ChartTabController; shown: boolean }): ReactNode {
+  return (
+    <>
+      {shown && (
+        <>
+          <IntervalChips controller={controller} />
+          <div style={{ height: 8 }} />
+        </>
+      )}
+      <div style={shown ? { background: AppColors.white, height: h(400) } : COLLAPSED} aria-hidden={shown ? undefined : true}>
+        <CandleChart source={controller} shown={shown} decimals={pairDecimals(controller.userSelectedPair)} colors={controller.chartColors} chartStyle={controller.chartStyle} height={h(400)} />
+      </div>
+      {shown && (
+        <>
+          <div style={{ height: 8 }} />
+          <Legend />
+        </>
+      )}
+    </>
+  );
+});
+
+function DataView({ controller, onMenu, onSide }: { controller: ChartTabController; onMenu: () => void; onSide: (side: number) => void }): ReactNode {
+  const pair = controller.userSelectedPair;
+  const model = controller.coinPriceModel;
   const showButtons = model.isModelInitialized && pair.isTradingEnabled === true;
   return (
     <div data-testid="chart-data-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {model.isModelInitialized && (
-          <LivePriceHeader
-            model={model}
-            symbol={symbol}
-            changeText={smartChangeText(model.percentageValue)}
-            format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
-            onMenuTap={onMenu}
-          />
-        )}
+        {model.isModelInitialized && <ChartHeader controller={controller} onMenu={onMenu} />}
         <div style={{ height: 8 }} />
-        {controller.kLineList.length > 0 && (
-          <>
-            <IntervalChips controller={controller} />
-            <div style={{ height: 8 }} />
-            <div style={{ background: AppColors.white, height: h(400) }}>
-              <CandleChart
-                entries={controller.kLineList}
-                version={controller.kLineVersion}
-                change={controller.kLineChange}
-                decimals={pairDecimals(pair)}
-                colors={controller.chartColors}
-                height={h(400)}
-              />
-            </div>
-            <div style={{ height: 8 }} />
-            <Legend />
-          </>
-        )}
+        <CandleSection controller={controller} shown={controller.kLineList.length > 0} />
         <div style={{ height: 8 }} />
-        <div data-testid="chart-lower-box" style={{ ...boxContain() }}>
-          <PanelTitles controller={controller} showBook={hasBook} showTrades={hasTrades} showInfo={hasInfo} />
-          {panel}
-        </div>
+        <LowerBox controller={controller} />
       </div>
       {showButtons && <StickyButtons onSide={onSide} />}
     </div>
@@ -204,7 +237,8 @@ function DataView({ controller, onMenu, onSide }: { controller: ChartTabControll
  */
 export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProps): ReactNode {
   const [controller] = useState(findChartController);
-  useController(controller);
+  // The view's layout only; the header, the lower box and the chart follow their own data.
+  useController(controller.structure);
   const latest = useRef({ onBuySellTap, onMenuTap });
   latest.current = { onBuySellTap, onMenuTap };
   const started = useGatedSetUp(
@@ -217,9 +251,9 @@ export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProp
     onChartReady,
   );
 
-  const menu = () => {
+  const menu = useCallback(() => {
     if (controller.isChartReady.value) latest.current.onMenuTap?.();
-  };
+  }, [controller]);
   const detour = useRef(false);
   const side = (s: number) => {
     const run = () => latest.current.onBuySellTap?.(s);

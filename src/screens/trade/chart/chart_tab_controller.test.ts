@@ -237,6 +237,18 @@ describe('interval change', () => {
     ]);
   });
 
+  it.each([
+    ['fails', (url: string) => external.fail(url)],
+    ['is not a list of rows', (url: string) => external.reply(url, { code: -1121, msg: 'Invalid symbol.' })],
+  ])('an external history that %s ends the loading and makes the chart ready; live candles still come in', async (_, answer) => {
+    const c = await setUp(EXTERNAL);
+    await answer('http://127.0.0.1:4000/market/api/v3/klines');
+    expect(c.isChartReady.value).toBe(true);
+    expect(c.isLoading).toBe(false);
+    sources.sockets.find((s) => s.streams[0].includes('@kline_'))!.emit(kline(1000));
+    expect(c.kLineList).toHaveLength(1);
+  });
+
   it('a history reply of an earlier interval is dropped', async () => {
     const c = await setUp(EXTERNAL);
     c.filterChart('1h');

@@ -6,7 +6,7 @@ import { AppConfig } from '../../../utils/app_config';
 import { Candle, chartEntry, chartEntryFromCandle, type ChartEntry } from '../../model/candle';
 import { CoinPriceModel } from '../../model/coin_price_model';
 import { isRecord, readDouble } from '../../model/market_values';
-import { askRows, chartBids, type OrderBook } from '../../model/order_book';
+import { ASKS, BookSide, CHART_BIDS, sideOf, type OrderBook } from '../../model/order_book';
 import { TradeBookModel } from '../../model/trade_book_model';
 import { ThemeController } from '../../controllers/theme_controller';
 import { LivePairController, safeStored, type JsonMap, type LiveHandles } from '../live_pair_controller';
@@ -23,6 +23,7 @@ import {
 } from '../live_sources';
 import { ObservableFlag } from '../observable_flag';
 import { formatTradeTime, pairDecimals } from '../trade_numbers';
+import { barsFromEntries, CHART_MARKS, mark, type Bars, type CandleSink, type CandleSource } from './chart_bars';
 
 export const CHART_LOADING_TIMEOUT_MS = 10_000;
 /** Live trades kept beyond which the oldest leaves. */
@@ -106,19 +107,25 @@ function defaultChartColors(): ChartColors {
  * Set-up, release and their generation numbers are those of `LivePairController`; a candle of an
  * earlier interval changes nothing either.
  */
-export class ChartTabController extends LivePairController {
+export class ChartTabController extends LivePairController implements CandleSource {
   webSocketForLivePrice: StreamSocketLike | undefined;
   webSocketForOrderBook: StreamSocketLike | undefined;
   webSocketForKLines: StreamSocketLike | undefined;
   webSocketForTrades: StreamSocketLike | undefined;
   pusherChannelClient: ChannelClientLike | undefined;
   coinPriceModel: CoinPriceModel = CoinPriceModel.empty();
-  /** Bid rows, best (highest) price first. */
-  buyOrderBook: OrderBook[] = [];
-  /** Ask rows, best (lowest) price first. */
-  sellOrderBook: OrderBook[] = [];
-  /** Recent trades, oldest first. */
+  /** The bids of the last depth message that carried some, written as rows when a view reads them. */
+  readonly bids = new BookSide(CHART_BIDS);
+  /** The asks of the last depth message that carried some. */
+  readonly asks = new BookSide(ASKS);
+  /** Recent trades, oldest first (changed in place; see `tradesVersion`). */
   tradeBookList: TradeBookModel[] = [];
+  /** Bumped at every change of `tradeBookList`. */
+  tradesVersion = 0;
+  /** The live header. */
+  readonly tickerPart = this.part();
+  /** The lower box: book, trades and coin information. */
+  readonly lowerBoxPart = this.part();
   /** Candles for the chart, oldest first; changed in place by live candles (see `kLineVersion`). */
   kLineList: ChartEntry[] = [];
   /** Bumped at every change of `kLineList`; `kLineChange` says what kind. */
@@ -134,6 +141,10 @@ export class ChartTabController extends LivePairController {
   isChartReady: ObservableFlag = new ObservableFlag(false);
 
   private readonly theme: ThemeController | undefined;
+  /** The bars of `kLineList`, built with the list (a history) or on demand after live candles. */
+  private kLineBars: Bars | undefined;
+  /** The drawn chart, fed straight from the replies and messages. */
+  private chartSink: CandleSink | undefined;
   /** Number of the latest history request; an older reply is dropped. */
   private historyRequest = 0;
   /** The candle channel currently subscribed (internal pairs). */
@@ -148,12 +159,22 @@ export class ChartTabController extends LivePairController {
 
   // ---- getters -----------------------------------------------------------------------------------
 
+  /** Bid rows, best (highest) price first. */
+  get buyOrderBook(): OrderBook[] {
+    return this.bids.rows;
+  }
+
+  /** Ask rows, best (lowest) price first. */
+  get sellOrderBook(): OrderBook[] {
+    return this.asks.rows;
+  }
+
   get checkIfAnyDataAvailable(): boolean {
     return (
       this.coinPriceModel.isModelInitialized ||
       this.kLineList.length > 0 ||
-      this.buyOrderBook.length > 0 ||
-      this.sellOrderBook.length > 0 ||
+      !this.bids.isEmpty ||
+      !this.asks.isEmpty ||
       this.tradeBookList.length > 0
     );
   }
@@ -218,12 +239,11 @@ export class ChartTabController extends LivePairController {
     this.isDataAvailable = false;
     this.isChartReady = new ObservableFlag(false);
     this.coinPriceModel = CoinPriceModel.empty();
-    this.buyOrderBook = [];
-    this.sellOrderBook = [];
+    this.bids.replace(undefined);
+    this.asks.replace(undefined);
     this.tradeBookList = [];
-    this.kLineList = [];
-    this.kLineChange = 'reset';
-    this.kLineVersion++;
+    this.tradesVersion++;
+    this.setKLines([]);
     this.update();
   }
 
@@ -315,17 +335,34 @@ export class ChartTabController extends LivePairController {
       .then((response) => {
         if (!this.isCurrent(gen)) return;
         const body = replyBody(response.data);
-        if (body.status !== true || !isRecord(body.pair)) return;
+        if (body.status !== true || !isRecord(body.pair)) {
+          this.historyUnavailable();
+          return;
+        }
         const pair = body.pair;
         this.coinPriceModel = CoinPriceModel.fromPairDetails(pair);
         this.updateOrderBook(pair.orderBook);
         const trades = Array.isArray(pair.marketTrades) ? pair.marketTrades : [];
         this.tradeBookList = trades.map((t) => TradeBookModel.fromJson(t)).filter((t): t is TradeBookModel => t !== undefined);
+        this.tradesVersion++;
+        this.update();
         this.updateStateForDataLoading();
         this.initChartDetails();
         this.coinInfo = isRecord(pair.coinInfo) ? pair.coinInfo : undefined;
       })
-      .catch(() => {});
+      .catch(() => {
+        if (this.isCurrent(gen)) this.historyUnavailable();
+      });
+  }
+
+  /**
+   * No candle history is coming for this set-up (the pair details or the history failed, or came
+   * back unreadable): the loading ends and the chart counts as ready, so the trade tab's switches,
+   * the menu and the buttons work; the chart then holds the live candles alone.
+   */
+  private historyUnavailable(): void {
+    this.isChartReady.value = true;
+    this.updateStateForDataLoading();
   }
 
   // ---- external pairs ----------------------------------------------------------------------------
@@ -372,7 +409,11 @@ export class ChartTabController extends LivePairController {
   private applyTicker(data: unknown): void {
     const model = CoinPriceModel.fromJson(data);
     if (!model) return;
+    const first = !this.coinPriceModel.isModelInitialized;
     this.coinPriceModel = model;
+    // The first row brings the header and the buttons; later ones change the header only.
+    if (first) this.update();
+    else this.refresh(this.tickerPart);
     this.updateStateForDataLoading();
   }
 
@@ -381,10 +422,14 @@ export class ChartTabController extends LivePairController {
    * rising to 1; a side it lacks stays as it was.
    */
   updateOrderBook(depth: unknown): void {
-    const bids = chartBids(depth);
-    if (bids.length > 0) this.buyOrderBook = bids;
-    const asks = askRows(depth);
-    if (asks.length > 0) this.sellOrderBook = asks;
+    const bids = sideOf(depth, 'bids');
+    const asks = sideOf(depth, 'asks');
+    const hasBids = Array.isArray(bids) && bids.length > 0;
+    const hasAsks = Array.isArray(asks) && asks.length > 0;
+    if (hasBids) this.bids.replace(bids);
+    if (hasAsks) this.asks.replace(asks);
+    // The rows are written when the book is drawn, once per frame.
+    if (hasBids || hasAsks) this.refresh(this.lowerBoxPart);
   }
 
   /** Appends a live trade, the oldest leaving once 15 or more are held; false for a message that is not a trade. */
@@ -393,10 +438,15 @@ export class ChartTabController extends LivePairController {
     if (!trade) return false;
     if (this.tradeBookList.length >= TRADE_WINDOW) this.tradeBookList.shift();
     this.tradeBookList.push(trade);
+    this.tradesVersion++;
+    this.refresh(this.lowerBoxPart);
     return true;
   }
 
-  /** Rebuilds the candles from history rows in one pass; rows that cannot be read are left out. */
+  /**
+   * Rebuilds the candles from history rows in one pass; rows that cannot be read are left out. The
+   * chart's bars are built here too, once, and a drawn chart gets them at once, outside any render.
+   */
   updateChart(rows: readonly unknown[]): void {
     const decimals = this.priceDecimals;
     const list: ChartEntry[] = [];
@@ -404,9 +454,34 @@ export class ChartTabController extends LivePairController {
       const candle = Candle.fromJson(row);
       if (candle) list.push(chartEntryFromCandle(candle, decimals));
     }
+    this.setKLines(list);
+  }
+
+  private setKLines(list: ChartEntry[]): void {
+    const hadCandles = this.kLineList.length > 0;
     this.kLineList = list;
     this.kLineChange = 'reset';
     this.kLineVersion++;
+    this.kLineBars = barsFromEntries(list, this.chartColors.volColor);
+    if (list.length > 0) mark(CHART_MARKS.built);
+    this.chartSink?.reset(this.kLineBars);
+    // The chips, the chart and the legend show only while there are candles (the layout alone).
+    if (hadCandles !== list.length > 0) this.refresh(this.structure);
+  }
+
+  /** The bars of the candles as they stand. */
+  bars(): Bars {
+    if (!this.kLineBars) this.kLineBars = barsFromEntries(this.kLineList, this.chartColors.volColor);
+    return this.kLineBars;
+  }
+
+  /** A drawn chart starts taking the candles: the current ones at once, then every change. */
+  attachChart(sink: CandleSink): () => void {
+    this.chartSink = sink;
+    sink.reset(this.bars());
+    return () => {
+      if (this.chartSink === sink) this.chartSink = undefined;
+    };
   }
 
   /**
@@ -435,6 +510,10 @@ export class ChartTabController extends LivePairController {
       this.kLineChange = 'replace';
     }
     this.kLineVersion++;
+    // The bars are rebuilt only if a chart needs the whole list again.
+    this.kLineBars = undefined;
+    if (last === undefined) this.refresh(this.structure);
+    this.chartSink?.live(entry);
     return true;
   }
 
@@ -452,33 +531,38 @@ export class ChartTabController extends LivePairController {
       Api.http
         .get('kline-chart', { params })
         .then((response) => {
-          if (!isLatest()) return;
-          this.isChartReady.value = true;
-          this.applyHistory(response.data);
+          if (isLatest()) this.applyHistory(response.data);
         })
-        .catch(() => {});
+        .catch(() => {
+          if (isLatest()) this.historyUnavailable();
+        });
       return;
     }
     const base = AppConfig.optional('BINANCE_API');
-    if (base === undefined) return;
+    if (base === undefined) {
+      this.historyUnavailable();
+      return;
+    }
     plainHttp()
       .get(`${base}klines`, { params })
       .then((response) => {
-        if (!isLatest()) return;
-        const rows = parseBody(response.data);
-        if (!Array.isArray(rows)) return;
-        this.isChartReady.value = true;
-        this.updateChart(rows);
-        this.updateStateForDataLoading();
+        if (isLatest()) this.applyHistory(response.data);
       })
       .catch(() => {
         // The external history reports nothing; the candles stay as they are.
+        if (isLatest()) this.historyUnavailable();
       });
   }
 
+  /** A history reply: its rows replace the candles; a body that is no list of rows leaves them. */
   private applyHistory(data: unknown): void {
+    mark(CHART_MARKS.reply);
     const rows = parseBody(data);
-    if (!Array.isArray(rows)) return;
+    if (!Array.isArray(rows)) {
+      this.historyUnavailable();
+      return;
+    }
+    this.isChartReady.value = true;
     this.updateChart(rows);
     this.updateStateForDataLoading();
   }
@@ -490,8 +574,9 @@ export class ChartTabController extends LivePairController {
     if (!this.active) return;
     const gen = this.generation;
     this.selectedInterval = interval;
+    // The chips show the new choice at once.
+    this.update();
     if (!this.isInternalCoinSelected) {
-      this.update();
       this.initChartDetails();
       releaseSocket(this.webSocketForKLines);
       this.openSocketForKLines(gen);

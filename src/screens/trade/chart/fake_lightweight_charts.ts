@@ -20,13 +20,20 @@ export interface FakeChart {
 export const charts: FakeChart[] = [];
 
 export const CandlestickSeries = { type: 'Candlestick' };
+export const customSeriesDefaultOptions = { color: '#2196f3' };
 export const HistogramSeries = { type: 'Histogram' };
 
 /** Like the library: a bar older than the last one drawn is refused with an error. */
 export const createChart = vi.fn((_node: HTMLElement, options: Record<string, unknown> = {}) => {
   const chart: FakeChart = { options, series: [], remove: vi.fn(), crosshair: [] };
   charts.push(chart);
-  return {
+  const api = {
+    /** A custom series is recorded with its pane view (`view`). */
+    addCustomSeries(view: unknown, seriesOptions: Record<string, unknown> = {}) {
+      const series = api.addSeries({ type: 'Custom' }, seriesOptions);
+      (series as FakeSeries & { view?: unknown }).view = view;
+      return series;
+    },
     addSeries(def: { type: string }, seriesOptions: Record<string, unknown> = {}) {
       let lastTime: number | undefined;
       const series: FakeSeries = {
@@ -53,4 +60,5 @@ export const createChart = vi.fn((_node: HTMLElement, options: Record<string, un
     },
     remove: chart.remove,
   };
+  return api;
 });

@@ -39,7 +39,7 @@ export function HistoryRow({ row }: { row: JsonMap }): ReactNode {
   const status = nameOf(row.status);
   const open = () => void navigator.toNamed('/order-history-detail', { orderId: row.id, providerType: row.providerType });
   return (
-    <div role="button" data-testid="history-row" onClick={open} style={{ padding: `${h(5)}px ${w(12)}px`, cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid="history-row" onClick={open} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && open()} style={{ padding: `${h(5)}px ${w(12)}px`, cursor: 'pointer' }}>
       <div style={{ ...boxContain(), padding: `${h(10)}px ${w(12)}px` }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <CustomText text={shown(row.createdAt)} fontFamily="Bold" fontSize={sp(13)} color={AppColors.black} />

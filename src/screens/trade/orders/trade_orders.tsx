@@ -16,6 +16,7 @@ function TabLabel({ text, selected, onTap, testId }: { text: string; selected: b
   return (
     <button
       type="button"
+      role="tab"
       data-testid={testId}
       aria-selected={selected}
       onClick={onTap}
@@ -42,7 +43,7 @@ export function TradeOrders(): ReactNode {
   return (
     <div data-testid="trade-orders" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: currentPalette().pageBackground }}>
       <AppBar title="Order" onBack={leave} />
-      <div role="tablist" style={{ display: 'flex', background: AppColors.white, padding: `0 ${w(12)}px` }}>
+      <div role="tablist" aria-label="Orders" style={{ display: 'flex', background: AppColors.white, padding: `0 ${w(12)}px` }}>
         <TabLabel text="Open Order" selected={index === 0} onTap={() => index !== 0 && setIndex(0)} testId="orders-tab-open" />
         <TabLabel text="Completed Order" selected={index === 1} onTap={() => index !== 1 && setIndex(1)} testId="orders-tab-history" />
       </div>

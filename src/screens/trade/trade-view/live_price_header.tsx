@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors, argb, boxContain } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
@@ -35,6 +35,22 @@ export function MarketLevel({ label, value }: { label: string; value: string }):
   );
 }
 
+/** The header's drawer icon: it does not re-render with the ticker. */
+const MenuButton = memo(function MenuButton({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="Pairs"
+      aria-haspopup="dialog"
+      data-testid="header-menu"
+      onClick={onTap}
+      style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+    >
+      <lucide.Menu size={sp(15)} color={AppColors.black} aria-hidden />
+    </button>
+  );
+});
+
 /**
  * The live ticker header of both trade views: menu icon, pair and change, the price and the same
  * price after "~$" on the left; the 24-hour high, low and both volumes on the right.
@@ -57,15 +73,7 @@ export function LivePriceHeader({ model, symbol, changeText, format, onMenuTap, 
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 6, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <button
-              type="button"
-              aria-label="Pairs"
-              data-testid="header-menu"
-              onClick={onMenuTap}
-              style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-            >
-              <lucide.Menu size={sp(15)} color={AppColors.black} />
-            </button>
+            <MenuButton onTap={onMenuTap} />
             <div style={{ width: 3 }} />
             <CustomText text={symbol} fontSize={sp(14)} fontFamily="SemiBold" maxLines={1} overflow="ellipsis" testId="header-symbol" />
           </div>

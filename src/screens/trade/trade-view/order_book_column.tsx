@@ -33,6 +33,11 @@ function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; on
   return (
     <div
       role="button"
+      tabIndex={0}
+      aria-label={`${side === 'ask' ? 'Ask' : 'Bid'} ${row.price}, amount ${row.quantity}`}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap(row.price);
+      }}
       data-testid={`book-${side}`}
       data-price={row.price}
       onClick={() => onTap(row.price)}

@@ -1,4 +1,5 @@
-import { useReducer, type ReactNode } from 'react';
+import { memo, useReducer, type ReactNode } from 'react';
+import { useController } from '../../../framework/hooks';
 import { AppColors, argb } from '../../../services/theme_palette';
 import { h, r, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
@@ -20,13 +21,15 @@ export const screenFocus: FocusScope = {
 interface OrderFieldProps {
   field: TextFieldState;
   hint: string;
+  /** The field's accessible name. */
+  label: string;
   decimals: number;
   onEdited: (text: string) => void;
   testId: string;
 }
 
 /** A numeric field of the order form: decimal keyboard, centred bold text, the form's three filters. */
-function OrderField({ field, hint, decimals, onEdited, testId }: OrderFieldProps): ReactNode {
+function OrderField({ field, hint, label, decimals, onEdited, testId }: OrderFieldProps): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   return (
     <input
@@ -35,6 +38,7 @@ function OrderField({ field, hint, decimals, onEdited, testId }: OrderFieldProps
       inputMode="decimal"
       autoComplete="off"
       placeholder={hint}
+      aria-label={label}
       value={field.text}
       onChange={(e) => {
         const next = filterOrderInput(field.text, e.target.value, decimals);
@@ -61,17 +65,17 @@ function OrderField({ field, hint, decimals, onEdited, testId }: OrderFieldProps
   );
 }
 
-function StepButton({ kind, onTap, testId }: { kind: 'minus' | 'plus'; onTap: () => void; testId: string }): ReactNode {
+function StepButton({ kind, what, onTap, testId }: { kind: 'minus' | 'plus'; what: string; onTap: () => void; testId: string }): ReactNode {
   const Icon = kind === 'minus' ? lucide.Minus : lucide.Plus;
   return (
     <button
       type="button"
-      aria-label={kind === 'minus' ? 'Less' : 'More'}
+      aria-label={`${kind === 'minus' ? 'Decrease' : 'Increase'} ${what}`}
       data-testid={testId}
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: w(4), lineHeight: 0, cursor: 'pointer' }}
     >
-      <Icon size={sp(16)} color={AppColors.secondaryGrey} />
+      <Icon size={sp(16)} color={AppColors.secondaryGrey} aria-hidden />
     </button>
   );
 }
@@ -101,6 +105,7 @@ function SideTab({ controller, isSell }: { controller: TradeTabController; isSel
       <CustomText text="Order Type" fontSize={sp(12)} color={AppColors.secondaryGrey} />
       <select
         data-testid={`${prefix}-order-type`}
+        aria-label="Order Type"
         value={controller.orderType ?? ''}
         onChange={(e) => controller.updateType(e.target.value)}
         style={{
@@ -128,36 +133,42 @@ function SideTab({ controller, isSell }: { controller: TradeTabController; isSel
       </div>
       {isLimit && (
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <StepButton kind="minus" testId={`${prefix}-price-minus`} onTap={() => controller.updatePrice(screenFocus, 'SUBTRACTION')} />
+          <StepButton kind="minus" what="price" testId={`${prefix}-price-minus`} onTap={() => controller.updatePrice(screenFocus, 'SUBTRACTION')} />
           <OrderField
             field={controller.priceController}
             hint={`Price(${valueName})`}
+            label={`Price(${valueName})`}
             decimals={valueDecimals}
             testId={`${prefix}-price`}
             onEdited={(text) => controller.updateTotalOrderValue(controller.amountController.text, text)}
           />
-          <StepButton kind="plus" testId={`${prefix}-price-plus`} onTap={() => controller.updatePrice(screenFocus, 'ADDITION')} />
+          <StepButton kind="plus" what="price" testId={`${prefix}-price-plus`} onTap={() => controller.updatePrice(screenFocus, 'ADDITION')} />
         </div>
       )}
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <StepButton kind="minus" testId={`${prefix}-amount-minus`} onTap={() => controller.updateAmount(screenFocus, 'SUBTRACTION')} />
+        <StepButton kind="minus" what="amount" testId={`${prefix}-amount-minus`} onTap={() => controller.updateAmount(screenFocus, 'SUBTRACTION')} />
         <OrderField
           field={controller.amountController}
           hint={`Amount(${amountInValue ? valueName : unitName})`}
+          label={`Amount(${amountInValue ? valueName : unitName})`}
           decimals={amountInValue ? valueDecimals : unitDecimals}
           testId={`${prefix}-amount`}
           onEdited={onAmount}
         />
-        <StepButton kind="plus" testId={`${prefix}-amount-plus`} onTap={() => controller.updateAmount(screenFocus, 'ADDITION')} />
+        <StepButton kind="plus" what="amount" testId={`${prefix}-amount-plus`} onTap={() => controller.updateAmount(screenFocus, 'ADDITION')} />
       </div>
       {isLimit && (
-        <OrderField
-          field={controller.totalController}
-          hint={`Price(${valueName})`}
-          decimals={valueDecimals}
-          testId={`${prefix}-total`}
-          onEdited={(text) => controller.updatePriceToAmount(text)}
-        />
+        // In a row like the price and amount fields, so it keeps their height.
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <OrderField
+            field={controller.totalController}
+            hint={`Price(${valueName})`}
+            label={`Total(${valueName})`}
+            decimals={valueDecimals}
+            testId={`${prefix}-total`}
+            onEdited={(text) => controller.updatePriceToAmount(text)}
+          />
+        </div>
       )}
       <button
         type="button"
@@ -183,15 +194,19 @@ function SideTab({ controller, isSell }: { controller: TradeTabController; isSel
   );
 }
 
-/** The order form (`buySellWidget`): "BUY" / "SELL" tabs, the side's form and the total line. */
-export function OrderForm({ controller }: { controller: TradeTabController }): ReactNode {
+/**
+ * The order form (`buySellWidget`): "BUY" / "SELL" tabs, the side's form and the total line. It
+ * re-renders with the form's own state only, never with the live book or ticker.
+ */
+export const OrderForm = memo(function OrderForm({ controller }: { controller: TradeTabController }): ReactNode {
+  useController(controller.formPart);
   const index = controller.tabController.index;
   const selectedColour = index === 0 ? AppColors.green : AppColors.red;
   const isLimit = controller.orderType === ORDER_TYPE_LIMIT;
   const total = controller.totalController.text;
   return (
     <div data-testid="order-form" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" style={{ display: 'flex', gap: w(16), marginBottom: h(8) }}>
+      <div role="tablist" aria-label="Order side" style={{ display: 'flex', gap: w(16), marginBottom: h(8) }}>
         {['BUY', 'SELL'].map((title, i) => (
           <button
             key={title}
@@ -226,4 +241,4 @@ export function OrderForm({ controller }: { controller: TradeTabController }): R
       )}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../../framework/hooks';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
@@ -13,7 +13,7 @@ import { TradeTabController } from '../trade_tab_controller';
 import { LivePriceHeader, TradeLoadingView } from './live_price_header';
 import { changePercentText, coinNameOf } from './market_texts';
 import { OpenOrderCard } from './open_order_card';
-import { OrderBookColumn } from './order_book_column';
+import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn } from './order_book_column';
 import { OrderForm } from './order_form';
 import { TradeViewBody, useGatedSetUp } from './gated_view';
 
@@ -58,8 +58,31 @@ const ORDER_LIST_ICONS = [
   { tab: 1, label: 'Order history', testId: 'order-history-icon', Icon: lucide.ListChecks },
 ] as const;
 
-function OpenOrders({ controller }: { controller: TradeTabController }): ReactNode {
+/** The two order-list icons; they never re-render on live data. */
+const OrderListIcons = memo(function OrderListIcons({ controller }: { controller: TradeTabController }): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: w(12) }}>
+      {ORDER_LIST_ICONS.map(({ tab, label, testId, Icon }) => (
+        <button
+          key={testId}
+          type="button"
+          aria-label={label}
+          data-testid={testId}
+          onClick={() => void openOrderList(controller, tab)}
+          style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+        >
+          <Icon size={sp(20)} color={AppColors.accent} aria-hidden />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The open-order section: re-renders only with the open orders. */
+const OpenOrders = memo(function OpenOrders({ controller }: { controller: TradeTabController }): ReactNode {
+  useController(controller.openOrdersPart);
   const count = controller.openOrderCount;
+  const cancel = useCallback((order: Record<string, unknown>) => void controller.cancelOrder(order), [controller]);
   return (
     <div data-testid="open-orders" style={{ padding: `${h(10)}px ${w(12)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -71,46 +94,59 @@ function OpenOrders({ controller }: { controller: TradeTabController }): ReactNo
           style={{ whiteSpace: 'pre' }}
           testId="open-order-title"
         />
-        <div style={{ display: 'flex', gap: w(12) }}>
-          {ORDER_LIST_ICONS.map(({ tab, label, testId, Icon }) => (
-            <button
-              key={testId}
-              type="button"
-              aria-label={label}
-              data-testid={testId}
-              onClick={() => void openOrderList(controller, tab)}
-              style={{ background: 'none', border: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-            >
-              <Icon size={sp(20)} color={AppColors.accent} />
-            </button>
-          ))}
-        </div>
+        <OrderListIcons controller={controller} />
       </div>
       {controller.openOrderList.map((order, i) => (
-        <OpenOrderCard key={String(order.id ?? i)} order={order} onCancel={(o) => void controller.cancelOrder(o)} />
+        <OpenOrderCard key={String(order.id ?? i)} order={order} onCancel={cancel} />
       ))}
     </div>
   );
-}
+});
+
+/** The live header: re-renders only with the ticker row. */
+const TradeHeader = memo(function TradeHeader({ controller, onMenu, background }: { controller: TradeTabController; onMenu: () => void; background: string }): ReactNode {
+  useController(controller.tickerPart);
+  const pair = controller.userSelectedPair;
+  const model = controller.priceModel;
+  return (
+    <LivePriceHeader
+      model={model}
+      symbol={typeof pair.symbol === 'string' ? pair.symbol : ''}
+      changeText={changePercentText(model.percentageValue)}
+      format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
+      onMenuTap={onMenu}
+      background={background}
+    />
+  );
+});
+
+/** The book column: re-renders only with the book, and writes out only the rows it shows. */
+const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTabController }): ReactNode {
+  useController(controller.bookPart);
+  const pair = controller.userSelectedPair;
+  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
+  const onRowTap = useCallback((price: string) => controller.updateOrderBookPriceOnSelected(price), [controller]);
+  return (
+    <OrderBookColumn
+      bids={controller.bids.head(ORDER_VIEW_BOOK_ROWS)}
+      asks={controller.asks.head(ORDER_VIEW_BOOK_ROWS)}
+      quoteCoin={coinNameOf(pair.valueCoin)}
+      baseCoin={coinNameOf(pair.unitCoin)}
+      onRowTap={onRowTap}
+    />
+  );
+});
 
 function DataView({ controller, onMenu }: { controller: TradeTabController; onMenu: () => void }): ReactNode {
   const pair = controller.userSelectedPair;
   const dark = isDarkMode();
   const shade = dark ? argb(0xffffffff) : argb(0xfffafafa);
   const model = controller.priceModel;
-  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
   return (
     <div data-testid="trade-data-view" style={{ height: '100%', overflowY: 'auto' }}>
       {model.isModelInitialized && (
         <>
-          <LivePriceHeader
-            model={model}
-            symbol={typeof pair.symbol === 'string' ? pair.symbol : ''}
-            changeText={changePercentText(model.percentageValue)}
-            format={(value, humanReadable) => controller.buildDecimalValue(value, { humanReadable })}
-            onMenuTap={onMenu}
-            background={shade}
-          />
+          <TradeHeader controller={controller} onMenu={onMenu} background={shade} />
           <div style={{ height: h(8) }} />
         </>
       )}
@@ -118,13 +154,7 @@ function DataView({ controller, onMenu }: { controller: TradeTabController; onMe
         <div data-testid="trade-form-row" style={{ display: 'flex', gap: w(8), padding: `${h(8)}px ${w(10)}px`, background: shade }}>
           <div style={{ flex: 6, minWidth: 0 }}>{model.isModelInitialized && <OrderForm controller={controller} />}</div>
           <div style={{ flex: 4, minWidth: 0 }}>
-            <OrderBookColumn
-              bids={controller.buyOrderBook}
-              asks={controller.sellOrderBook}
-              quoteCoin={coinNameOf(pair.valueCoin)}
-              baseCoin={coinNameOf(pair.unitCoin)}
-              onRowTap={(price) => controller.updateOrderBookPriceOnSelected(price)}
-            />
+            <TradeBook controller={controller} />
           </div>
         </div>
       )}
@@ -141,7 +171,8 @@ function DataView({ controller, onMenu }: { controller: TradeTabController; onMe
  */
 export function TradeView({ initialTab, tabIndex, onReady, onMenu }: TradeViewProps): ReactNode {
   const [controller] = useState(findTradeController);
-  useController(controller);
+  // The view's layout only; its parts follow their own data.
+  useController(controller.structure);
   const latest = useRef({ onMenu });
   latest.current = { onMenu };
   const side = initialTab ?? tabIndex ?? 0;
@@ -159,9 +190,9 @@ export function TradeView({ initialTab, tabIndex, onReady, onMenu }: TradeViewPr
     onReady,
   );
 
-  const menu = () => {
+  const menu = useCallback(() => {
     if (controller.isReady.value) latest.current.onMenu?.();
-  };
+  }, [controller]);
 
   return (
     <TradeViewBody
