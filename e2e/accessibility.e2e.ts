@@ -19,26 +19,6 @@ interface Finding {
   html: string;
 }
 
-/**
- * Findings on screens whose files other work is mending right now (the dashboard's trending cards,
- * the market rows and the order form). Each entry is matched by rule and a piece of the element's
- * selector or markup; a finding listed here is printed but does not fail the test, and an entry
- * that no longer matches is printed as gone, so it can be removed once the mends are in.
- */
-const KNOWN_ELSEWHERE: Record<string, Array<{ rule: string; match: string; file: string }>> = {
-  // A card with role "button" holds the "Trade" button.
-  dashboard: [{ rule: 'nested-interactive', match: 'data-testid="trending-', file: 'src/screens/home/dashboard.tsx' }],
-  // A row with role "button" holds the favourite star.
-  market: [{ rule: 'nested-interactive', match: 'data-testid="market-row-', file: 'src/screens/market/market_tab.tsx' }],
-  // The overlay layer that the navigator draws round every dialog has role "dialog" and no name.
-  'terms-dialog': [{ rule: 'aria-dialog-name', match: 'data-overlay="dialog"', file: 'src/framework/navigator_host.tsx' }],
-  'logout-question': [{ rule: 'aria-dialog-name', match: 'data-overlay="dialog"', file: 'src/framework/navigator_host.tsx' }],
-  // The order-type choice has no name.
-  'trade-order': [
-    { rule: 'select-name', match: 'data-testid="buy-order-type"', file: 'src/screens/trade/trade-view/order_form.tsx' },
-  ],
-};
-
 let stack: Stack;
 
 beforeAll(async () => {
@@ -71,19 +51,10 @@ async function severeFindings(page: Page, within?: string): Promise<Finding[]> {
   return results.filter((f) => SEVERE.has(f.impact));
 }
 
-/** Fails on every severe finding except the ones listed for this screen in `KNOWN_ELSEWHERE`. */
+/** Fails on every serious or critical finding on this screen. */
 async function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
   const findings = await severeFindings(page, within);
-  const known = KNOWN_ELSEWHERE[screen] ?? [];
-  const matches = (f: Finding, k: { rule: string; match: string }) => k.rule === f.rule && (f.target.includes(k.match) || f.html.includes(k.match));
-  const isKnown = (f: Finding) => known.some((k) => matches(f, k));
-  for (const k of known) {
-    const hits = findings.filter((f) => matches(f, k));
-    if (hits.length > 0) console.warn(`[accessibility] known on ${screen}: ${k.rule} x${hits.length} in ${k.file}, e.g. ${hits[0].target} :: ${hits[0].html}`);
-    else console.warn(`[accessibility] gone on ${screen}: ${k.rule} (${k.match}) in ${k.file}; the entry can be removed`);
-  }
-  const open = findings.filter((f) => !isKnown(f));
-  expect.soft(open.map((f) => `${f.rule} (${f.impact}) at ${f.target} :: ${f.html}`), `screen ${screen}`).toEqual([]);
+  expect.soft(findings.map((f) => `${f.rule} (${f.impact}) at ${f.target} :: ${f.html}`), `screen ${screen}`).toEqual([]);
 }
 
 /** Opens a row of the home shell's drawer. */
