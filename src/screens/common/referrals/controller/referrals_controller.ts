@@ -21,7 +21,7 @@ export class ReferralsController extends Controller {
   }
 
   fetchReferralList = async (page: number): Promise<PageReply> => {
-    const reply = await Api.http.get('referrals', { params: { page } });
+    const reply = await Api.http.get(`referrals?page=${page}`);
     if (this.totalReferrals === undefined || this.totalReferrals === null) {
       const body = reply.data;
       if (isRecord(body) && body.totalReferrals !== undefined && body.totalReferrals !== null) this.totalReferrals = body.totalReferrals;

@@ -28,7 +28,7 @@ export class ReferralsDetailController extends Controller {
 
   fetchReferralDetailsList = async (page: number): Promise<PageReply> => {
     const id = this.id === undefined || this.id === null ? '' : encodeURIComponent(String(this.id));
-    const reply = await Api.http.get(`referrals/${id}`, { params: { page } });
+    const reply = await Api.http.get(`referrals/${id}?page=${page}`);
     return { status: reply.status, data: reply.data };
   };
 }
