@@ -39,8 +39,8 @@ describe('support and referrals in a browser', () => {
     await waitForRoute(page, '/create-ticket');
     await top(page).locator('[data-testid="ticket-issue-type"] option[value="3"]').waitFor({ state: 'attached' });
     await top(page).getByTestId('ticket-issue-type').selectOption('3');
-    await top(page).getByTestId('ticket-subject').locator('input, textarea').first().fill('Browser ticket');
-    await top(page).getByTestId('ticket-description').locator('input, textarea').first().fill('Something is wrong with my deposit');
+    await top(page).getByTestId('ticket-subject').fill('Browser ticket');
+    await top(page).getByTestId('ticket-description').fill('Something is wrong with my deposit');
     await top(page).getByTestId('ticket-add-file').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('From Gallery').click();
