@@ -133,6 +133,17 @@ describe('the conversation', () => {
     expect(refreshes).toBe(0);
   });
 
+  it('a 422 reply says its message and keeps the text and the attachment', async () => {
+    const s = open();
+    http.on('POST', 'help-desk/update', { status: 422, data: { message: 'The message is too long.', errors: { message: ['The message is too long.'] } } });
+    devices.picks = [file('a.png')];
+    await s.attach(dialog);
+    s.replyController.text = 'long';
+    await s.sendFromDialog();
+    expect(snackbar.current()?.message).toBe('The message is too long.');
+    expect([s.isBusy, s.replyController.text, s.pickedImage?.name]).toEqual([false, 'long', 'a.png']);
+  });
+
   it('status 2 from the list shows resolved; a status request answering 1 brings the bar back; a failed one changes nothing', async () => {
     const s = open({ id: 12, status: { id: 2 } });
     expect(s.isResolved).toBe(true);
