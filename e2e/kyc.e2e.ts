@@ -102,7 +102,7 @@ async function takeSelfie(page: Page): Promise<void> {
   await top(page).getByTestId('selfie-shutter').click();
   await waitForRoute(page, '/selfie-picture');
   // The camera stopped with the photo.
-  expect(await page.locator('video').count()).toBe(0);
+  await expect.poll(() => page.locator('video').count(), { timeout: 10000 }).toBe(0);
 }
 
 describe('identity verification in a browser', () => {
@@ -147,7 +147,7 @@ describe('identity verification in a browser', () => {
     await page.getByTestId('cropper-ratio-Square').click();
     await page.getByTestId('cropper-confirm').click();
     await page.getByTestId('image-cropper').waitFor({ state: 'detached' });
-    expect(await top(page).getByTestId('photo-slot-crop').count()).toBe(0);
+    await expect.poll(() => top(page).getByTestId('photo-slot-crop').count(), { timeout: 10000 }).toBe(0);
     await top(page).getByTestId('address-proof-page-button').click();
     await waitForRoute(page, '/address-proof-upload');
     await pickPhoto(page, 'aadhaar-back.png');

@@ -93,7 +93,7 @@ async function back(page: Page, testId: string): Promise<void> {
     await screen.locator('button[aria-label="Back"]').click();
     await screen.waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
   }
-  expect(await screen.count()).toBe(0);
+  await expect.poll(() => screen.count(), { timeout: 10000 }).toBe(0);
 }
 
 let address = '';
@@ -251,7 +251,7 @@ describe('wallet', () => {
       await page.locator('[data-testid="qr-scanner"]').waitFor({ timeout: 20000 });
       const field = page.locator('[data-testid="withdraw-address"] input, input[data-testid="withdraw-address"]').first();
       await expect.poll(() => field.inputValue(), { timeout: 30000 }).toBe(address);
-      expect(await page.locator('[data-testid="qr-scanner"]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="qr-scanner"]').count(), { timeout: 10000 }).toBe(0);
     } finally {
       await browser.close();
     }

@@ -8,6 +8,7 @@ import * as files from './files';
 import * as tradeHistory from './trade_history';
 import * as home from './home';
 import * as kyc from './kyc';
+import * as support from './support';
 import * as trade from './trade';
 import * as wallet from './wallet';
 
@@ -15,4 +16,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support];

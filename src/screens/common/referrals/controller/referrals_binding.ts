@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { ReferralsController } from './referrals_controller';
 
 /** Registers `ReferralsController` lazily for its route. */
 export class ReferralsBinding implements Binding {
   dependencies(): void {
-    // Issue 8 adds: registry.lazyPut(ReferralsController, () => new ReferralsController());
+    registry.lazyPut(ReferralsController, () => new ReferralsController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { ReferralsDetailController } from './referrals_detail_controller';
 
 /** Registers `ReferralsDetailController` lazily for its route. */
 export class ReferralsDetailBinding implements Binding {
   dependencies(): void {
-    // Issue 8 adds: registry.lazyPut(ReferralsDetailController, () => new ReferralsDetailController());
+    registry.lazyPut(ReferralsDetailController, () => new ReferralsDetailController());
   }
 }
