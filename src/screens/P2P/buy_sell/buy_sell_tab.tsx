@@ -33,7 +33,10 @@ export function BuySellTab(): ReactNode {
   };
 
   return (
-    <div data-testid="buy-sell-tab-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }} onClick={() => c.closeFilters()}>
+    <div data-testid="buy-sell-tab-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }} onClick={() => {
+        setMenuOpen(false);
+        c.closeFilters();
+      }}>
       <AppBar
         title="P2P Trading"
         actions={
