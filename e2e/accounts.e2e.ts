@@ -145,7 +145,7 @@ describe('accounts in a browser', () => {
     await signIn(page, 'test@example.com', 'Test@1234');
     await page.getByTestId('login-page').waitFor({ state: 'detached' });
     // The sign-in popped back to the dashboard, which then carried on with its action (the P2P market).
-    await page.locator('[data-placeholder="/buy-sell-tab"]').waitFor();
+    await page.getByTestId('buy-sell-tab-page').waitFor();
     // One step back closes a snack bar that still shows ("Login successfully") before it pops a page.
     await expect
       .poll(async () => {

@@ -8,6 +8,7 @@ import * as files from './files';
 import * as tradeHistory from './trade_history';
 import * as home from './home';
 import * as kyc from './kyc';
+import * as p2p from './p2p';
 import * as support from './support';
 import * as trade from './trade';
 import * as wallet from './wallet';
@@ -16,4 +17,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support, p2p];

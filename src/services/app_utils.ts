@@ -11,6 +11,8 @@ import {
   toFixedText,
 } from '../utils/number_text';
 import { uploadingDialogView } from '../widget/uploading_dialog';
+import { p2pContactAdminWidget } from '../widget/p2p_contact_admin';
+import { paymentFieldsP2P } from '../screens/P2P/p2p_records';
 import { HiveStorage } from './hive_storage';
 import { fetchMaxDecimalForPriceAntQty } from './order_book_decimals';
 import { p2pGoBack, redirect } from './route_history';
@@ -84,6 +86,10 @@ export class AppUtils {
   static readonly p2pGoBack = p2pGoBack;
   /** The decimals of a book side's prices and quantities (spot trading). */
   static readonly fetchMaxDecimalForPriceAntQty = fetchMaxDecimalForPriceAntQty;
+  /** The rows of one payment method's details on a P2P order screen. */
+  static readonly paymentFieldsP2P = paymentFieldsP2P;
+  /** The time-over notice of a P2P order screen ("pending-payment" / "coin-release-pending", "buy" / other). */
+  static readonly p2pContactAdminWidget = p2pContactAdminWidget;
 
   // ---- notices --------------------------------------------------------------------------------
 

@@ -5,6 +5,15 @@ export interface OtpCountdownOptions {
   onTick?: (remainingSeconds: number) => void;
   /** Once, when the time reaches zero. */
   onDone?: () => void;
+  /** The clock of the end-time mode (milliseconds since the epoch); `Date.now` when absent. */
+  now?: () => number;
+}
+
+/** Whole minutes (never wrapped at an hour: 75 minutes stay "75"), ":" and two-digit seconds. */
+export function minutesSecondsText(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
 }
 
 /**
@@ -16,13 +25,42 @@ export class OtpCountdown {
   private timer: ReturnType<typeof setInterval> | undefined;
   private remaining = 0;
   private released = false;
+  /** Set in the end-time mode: the remaining time is read from the clock, not counted. */
+  private endTime: number | undefined;
+  private ended = false;
 
   constructor(private readonly options: OtpCountdownOptions = {}) {}
+
+  /**
+   * Counts to an end time (milliseconds since the epoch) fixed by the caller: each tick reads the
+   * remaining time from the clock (so a paused page catches up at once), clamped at 0; the end action
+   * runs once. An end already passed ends at once.
+   */
+  startUntil(endTime: number): void {
+    if (this.released) return;
+    this.stop();
+    this.endTime = Number.isFinite(endTime) ? endTime : 0;
+    this.ended = false;
+    this.syncWithClock();
+    if (this.remaining === 0) {
+      this.finish();
+      return;
+    }
+    this.timer = setInterval(() => this.tick(), 1000);
+    this.options.onTick?.(this.remaining);
+  }
+
+  /** Reads the clock again now (a page shown again after a pause). */
+  resume(): void {
+    if (this.endTime === undefined || this.ended || this.released) return;
+    this.tick();
+  }
 
   /** Starts (or restarts) from the given number of whole seconds. */
   start(seconds: number): void {
     if (this.released) return;
     this.stop();
+    this.endTime = undefined;
     this.remaining = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
     if (this.remaining === 0) {
       this.options.onDone?.();
@@ -57,7 +95,31 @@ export class OtpCountdown {
     this.released = true;
   }
 
+  /** The remaining time as whole minutes and seconds, minutes not wrapped at an hour. */
+  get minutesText(): string {
+    return minutesSecondsText(this.remaining);
+  }
+
+  private syncWithClock(): void {
+    const now = (this.options.now ?? Date.now)();
+    this.remaining = Math.max(0, Math.ceil(((this.endTime ?? 0) - now) / 1000));
+  }
+
+  private finish(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stop();
+    this.options.onTick?.(0);
+    this.options.onDone?.();
+  }
+
   private tick(): void {
+    if (this.endTime !== undefined) {
+      this.syncWithClock();
+      if (this.remaining <= 0) this.finish();
+      else this.options.onTick?.(this.remaining);
+      return;
+    }
     if (this.remaining > 0) this.remaining -= 1;
     if (this.remaining <= 0) {
       this.stop();

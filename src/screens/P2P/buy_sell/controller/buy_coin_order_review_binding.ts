@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { BuyCoinOrderReviewController } from './buy_coin_order_review_controller';
 
 /** Registers `BuyCoinOrderReviewController` lazily for its route. */
 export class BuyCoinOrderReviewBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(BuyCoinOrderReviewController, () => new BuyCoinOrderReviewController());
+    registry.lazyPut(BuyCoinOrderReviewController, () => new BuyCoinOrderReviewController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { BuySellTabController } from './buy_sell_tab_controller';
 
 /** Registers `BuySellTabController` lazily for its route. */
 export class BuySellTabBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(BuySellTabController, () => new BuySellTabController());
+    registry.lazyPut(BuySellTabController, () => new BuySellTabController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { BuyTabController } from './trade_list_tab_controller';
 
 /** Registers `BuyTabController` lazily for its route. */
 export class BuyTabBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(BuyTabController, () => new BuyTabController());
+    registry.lazyPut(BuyTabController, () => new BuyTabController());
   }
 }

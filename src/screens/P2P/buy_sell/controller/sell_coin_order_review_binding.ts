@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { SellCoinOrderReviewController } from './sell_coin_order_review_controller';
 
 /** Registers `SellCoinOrderReviewController` lazily for its route. */
 export class SellCoinOrderReviewBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(SellCoinOrderReviewController, () => new SellCoinOrderReviewController());
+    registry.lazyPut(SellCoinOrderReviewController, () => new SellCoinOrderReviewController());
   }
 }

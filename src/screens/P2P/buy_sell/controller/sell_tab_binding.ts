@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { SellTabController } from './trade_list_tab_controller';
 
 /** Registers `SellTabController` lazily for its route. */
 export class SellTabBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(SellTabController, () => new SellTabController());
+    registry.lazyPut(SellTabController, () => new SellTabController());
   }
 }

@@ -1,0 +1,70 @@
+import { Auth } from './auth';
+import { PusherClientMultiChannel } from './pusher_client_multi_channel';
+import { SubscriptionChannelModel } from './subscription_channel_model';
+import { eventTypeOf, mapOf } from '../screens/P2P/p2p_records';
+
+/** What a P2P page controller offers to receive the user's P2P order events. */
+export interface P2POrderEventReceiver {
+  onPusherMessage(event: Record<string, unknown>): void;
+  /** A released controller (its route left) receives nothing. */
+  readonly isClosed?: boolean;
+}
+
+export const P2P_CHANNEL_PREFIX = 'private-p2p-user-';
+
+/**
+ * The one subscriber of the user's private P2P channel. The P2P market opens it when it opens and
+ * closes it when it closes; every event goes to the P2P page controller that registered last.
+ */
+export class P2POrderPusher {
+  private static _instance: P2POrderPusher | undefined;
+
+  static get instance(): P2POrderPusher {
+    P2POrderPusher._instance ??= new P2POrderPusher();
+    return P2POrderPusher._instance;
+  }
+
+  /** Tests start from a fresh pusher. */
+  static resetForTests(): void {
+    P2POrderPusher._instance = undefined;
+  }
+
+  channelClient: PusherClientMultiChannel | undefined;
+  isConnected = false;
+  _controller: P2POrderEventReceiver | undefined;
+
+  /** Registers the controller that receives the events from now on. */
+  register(controller: P2POrderEventReceiver): void {
+    this._controller = controller;
+  }
+
+  /** Subscribes "private-p2p-user-<ulid>" unless a client is open already. */
+  async connectPusher(): Promise<void> {
+    if (!this.channelClient) {
+      const ulid = typeof Auth.user.ulid === 'string' ? Auth.user.ulid : '';
+      const channel = new SubscriptionChannelModel(P2P_CHANNEL_PREFIX + ulid, (data) => this.forward(data));
+      this.channelClient = new PusherClientMultiChannel([channel], { logEnabled: true, fromWhere: 'P2POrderPusher' });
+    }
+    this.isConnected = true;
+  }
+
+  /**
+   * Forgets the client at once (so a `connectPusher` right after builds a new one), then waits
+   * until it is disposed.
+   */
+  async disconnectPusher(): Promise<void> {
+    const client = this.channelClient;
+    if (!client) return;
+    this.channelClient = undefined;
+    this.isConnected = false;
+    await client.dispose();
+  }
+
+  /** Hands one event to the last registered controller; data without a text `eventType` is dropped. */
+  forward(data: unknown): void {
+    if (eventTypeOf(data) === undefined) return;
+    const controller = this._controller;
+    if (!controller || controller.isClosed === true) return;
+    controller.onPusherMessage(mapOf(data));
+  }
+}
