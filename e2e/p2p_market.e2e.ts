@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicUser } from '../sandbox/api';
 import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, seedUsers, TEST_USER_ULID } from '../sandbox/seed';
-import { signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
+import { backTo, signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
 
 let stack: Stack;
 
@@ -87,8 +87,7 @@ describe('the P2P market in a browser', () => {
     await waitForRoute(buyer, '/order-complete');
 
     // The seller leaves P2P: its channel has no subscriber any more.
-    for (let i = 0; i < 6 && (await topRoute(seller)) !== '/home-landing'; i++) await seller.goBack();
-    await waitForRoute(seller, '/home-landing');
+    await backTo(seller, '/home-landing');
     await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBe(0);
   });
 });

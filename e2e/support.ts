@@ -102,6 +102,29 @@ export function topRoute(page: Page): Promise<string | null> {
   });
 }
 
+/**
+ * Steps back with the browser's back until `route` is on top: each step waits for the top page to
+ * change (a step that only closes a snack bar or a sheet changes nothing and is followed by another).
+ */
+export async function backTo(page: Page, route: string, steps = 10): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const before = await topRoute(page);
+    if (before === route) return;
+    await page.goBack();
+    await page
+      .waitForFunction(
+        (previous) => {
+          const pages = [...document.querySelectorAll('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+          return (pages.length ? pages[pages.length - 1].getAttribute('data-route') : null) !== previous;
+        },
+        before,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+  }
+  await waitForRoute(page, route);
+}
+
 /** Waits until the page on top of the app's stack is `route`. */
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(
