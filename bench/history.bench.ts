@@ -1,6 +1,6 @@
 // Candle history: BTC/USDT's chart opened from the market list of the built app, its 1,000-candle history
 // ("kline-chart") answered by the sandbox; the time from the reply (its last byte, from the page's resource
-// timing) to the first chart paint (the first task after it that drew the candles), 10 runs, each a fresh
+// timing) to the first chart paint (the end of the first script run after it that drew the candles), 10 runs, each a fresh
 // opening of the chart. Baseline in the same page: a bare chart of the chart library given the same reply
 // text (decoded, turned into bars, set), from the text in hand to its first paint. No task over 50 ms
 // from the reply to the paint.

@@ -20,6 +20,7 @@ const IDLE_MS = 2000;
 interface Probe {
   commits: number[];
   frames: number[];
+  frameRuns: number[];
   longTasks: { start: number; duration: number }[];
 }
 
@@ -59,8 +60,14 @@ function frameTimes(frames: number[], from: number, to: number): number[] {
   return out;
 }
 
+/**
+ * The most React commits made in the run of one frame: from when its callbacks started (the probe's
+ * comes first) to when the next frame's did. The frames' time stamps would not do: on a slowed page
+ * a frame's callbacks run well after its time stamp, often after the next frame's, and the commit of
+ * one frame would be counted in the next.
+ */
 function maxCommitsPerFrame(p: Probe, from: number, to: number): number {
-  const frames = p.frames.filter((t) => t >= from && t <= to);
+  const frames = p.frameRuns.filter((t) => t >= from && t <= to);
   let most = 0;
   let j = 0;
   const commits = p.commits.filter((t) => t >= from && t <= to);

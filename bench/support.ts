@@ -83,6 +83,8 @@ export async function startBench(): Promise<Bench> {
     browser,
     control,
     async open(options = {}) {
+      // No announcement pop-ups over the tabs (a fresh start shows them as for a new user).
+      await control('home', { popUpCount: 0 });
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, deviceScaleFactor: 1 });
       contexts.push(context);
       await context.addInitScript({ content: probes });

@@ -25,10 +25,30 @@ function note(data: unknown): void {
   }
 }
 
+/**
+ * The path mark of the baseline client's sockets. Added to a page of the app, this script shares the
+ * app's copy of the Pusher library, whose socket maker the app has fitted for its own connection (it
+ * reads every channel event first); the baseline's sockets are made plain instead, so the baseline
+ * pays what a bare client pays and nothing of the app's.
+ */
+const BARE_PATH = '/__bare-baseline';
+let bareSocketsMade = false;
+
+function makeBaselineSocketsPlain(): void {
+  if (bareSocketsMade) return;
+  const runtime = (Pusher as unknown as { Runtime?: { createWebSocket(url: string): unknown } }).Runtime;
+  if (!runtime) return;
+  const made = runtime.createWebSocket.bind(runtime);
+  runtime.createWebSocket = (url: string) => (url.includes(BARE_PATH) ? new WebSocket(url.replace(BARE_PATH, '')) : made(url));
+  bareSocketsMade = true;
+}
+
 /** Subscribes what the app would, and decodes every message it gets. */
 function listen(options: ListenOptions): Promise<void> {
+  makeBaselineSocketsPlain();
   const pusher = new Pusher(options.key, {
     cluster: 'mt1',
+    wsPath: BARE_PATH,
     wsHost: options.host,
     wsPort: options.port,
     wssPort: options.port,

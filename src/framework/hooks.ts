@@ -80,9 +80,13 @@ export function useIsTopRoute(): boolean {
   return entry !== undefined && stack[stack.length - 1] === entry;
 }
 
-/** A value that bumps `version` on each change and tells its subscribers (at most once a frame). */
+/**
+ * A value that tells its subscribers of its changes (at most once a frame). `shownVersion` changes
+ * with each such notice only: a change made between two notices leaves it as it is, so a view never
+ * renders outside the frame that brings the notice.
+ */
 export interface VersionedSource {
-  readonly version: number;
+  readonly shownVersion: number;
   subscribe(listener: () => void): () => void;
 }
 
@@ -92,6 +96,6 @@ export interface VersionedSource {
  */
 export function useVersioned(source: VersionedSource): number {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
-  const version = useCallback(() => source.version, [source]);
+  const version = useCallback(() => source.shownVersion, [source]);
   return useSyncExternalStore(subscribe, version, version);
 }

@@ -53,20 +53,80 @@ export function CustomText(props: CustomTextProps): ReactNode {
   const palette = currentPalette();
   const size = (fontSize ?? palette.bodyText.fontSize) * TEXT_SCALE;
   const lines = noLineLimit ? undefined : maxLines !== undefined && maxLines > 0 ? Math.floor(maxLines) : undefined;
+  const style = textStyle(
+    {
+      color: color ?? AppColors.black,
+      size,
+      fontWeight,
+      letterSpacing,
+      lineHeight,
+      decoration,
+      fontFamily: fontFamily ?? palette.bodyText.fontFamily,
+      align: isCenter ? 'center' : (textAlign ?? 'start'),
+      lines,
+      overflow,
+    },
+    props.style,
+  );
+  return (
+    <span
+      data-testid={props.testId}
+      data-text-scale={TEXT_SCALE}
+      data-lines={lines ?? 'none'}
+      style={style}
+    >
+      {shown}
+    </span>
+  );
+}
 
+interface TextLook {
+  color: string;
+  size: number;
+  fontWeight: CSSProperties['fontWeight'];
+  letterSpacing: number | undefined;
+  lineHeight: number;
+  decoration: CustomTextProps['decoration'];
+  fontFamily: string;
+  align: TextAlign;
+  lines: number | undefined;
+  overflow: TextOverflow | undefined;
+}
+
+/**
+ * Style objects already made, by look: a text drawn again with the same look (and no style of the
+ * caller's) gets the very same object, so a live text whose words change costs React no comparison
+ * of its style and the page no style write.
+ */
+const madeStyles = new Map<string, CSSProperties>();
+const MADE_STYLES_KEPT = 512;
+
+function textStyle(look: TextLook, callerStyle: CSSProperties | undefined): CSSProperties {
+  if (callerStyle) return buildTextStyle(look, callerStyle);
+  const key = `${look.color}|${look.size}|${String(look.fontWeight ?? '')}|${look.letterSpacing ?? ''}|${look.lineHeight}|${look.decoration ?? ''}|${look.fontFamily}|${look.align}|${look.lines ?? ''}|${look.overflow ?? ''}`;
+  const found = madeStyles.get(key);
+  if (found) return found;
+  if (madeStyles.size >= MADE_STYLES_KEPT) madeStyles.clear();
+  const style = buildTextStyle(look, undefined);
+  madeStyles.set(key, style);
+  return style;
+}
+
+function buildTextStyle(look: TextLook, callerStyle: CSSProperties | undefined): CSSProperties {
+  const { lines, overflow } = look;
   const style: CSSProperties = {
     margin: 0,
-    color: color ?? AppColors.black,
-    fontSize: `${size}px`,
-    fontWeight,
-    letterSpacing: letterSpacing === undefined ? undefined : `${letterSpacing}px`,
-    lineHeight,
-    textDecoration: decoration,
-    fontFamily: `"${fontFamily ?? palette.bodyText.fontFamily}", system-ui, sans-serif`,
-    textAlign: isCenter ? 'center' : (textAlign ?? 'start'),
+    color: look.color,
+    fontSize: `${look.size}px`,
+    fontWeight: look.fontWeight,
+    letterSpacing: look.letterSpacing === undefined ? undefined : `${look.letterSpacing}px`,
+    lineHeight: look.lineHeight,
+    textDecoration: look.decoration,
+    fontFamily: `"${look.fontFamily}", system-ui, sans-serif`,
+    textAlign: look.align,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
-    ...props.style,
+    ...callerStyle,
   };
   if (lines !== undefined) {
     style.display = '-webkit-box';
@@ -82,14 +142,5 @@ export function CustomText(props: CustomTextProps): ReactNode {
     style.textOverflow = 'ellipsis';
     style.overflow = 'hidden';
   }
-  return (
-    <span
-      data-testid={props.testId}
-      data-text-scale={TEXT_SCALE}
-      data-lines={lines ?? 'none'}
-      style={{ display: 'block', ...style }}
-    >
-      {shown}
-    </span>
-  );
+  return { display: 'block', ...style };
 }

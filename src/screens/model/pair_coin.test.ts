@@ -112,3 +112,24 @@ describe('a row as its own store', () => {
     expect(heard).toBe(2);
   });
 });
+
+describe('the version a row view goes by', () => {
+  it('moves with the frame notices only while anyone listens, and with every change while nobody does', () => {
+    const row = PairCoin.fromValues({ id: 1, symbol: 'BTC/USDT' });
+    row.updateModel({ coinPrice: '1' });
+    expect(row.shownVersion).toBe(row.version);
+    const stop = row.subscribe(() => undefined);
+    const atSubscribe = row.shownVersion;
+    expect(atSubscribe).toBe(row.version);
+    // Messages between two frames: the row's values are live, the version its views go by is not.
+    row.updateModel({ coinPrice: '2' });
+    row.updateModel({ coinPrice: '3' });
+    expect(row.price).toBe('3');
+    expect(row.shownVersion).toBe(atSubscribe);
+    flushFrame();
+    expect(row.shownVersion).toBe(row.version);
+    stop();
+    row.updateModel({ coinPrice: '4' });
+    expect(row.shownVersion).toBe(row.version);
+  });
+});

@@ -49,6 +49,7 @@ export class PairCoin {
   readonly #listeners = new Set<() => void>();
   /** A notice is due in the next frame (asked for once, however many changes come first). */
   #noticeDue = false;
+  #shownVersion = 0;
   private _priceChangePercent: string;
   private _price: string;
   private _balance: string;
@@ -142,8 +143,19 @@ export class PairCoin {
     this.changed();
   }
 
+  /**
+   * The version the row's views go by: `version` as of the last notice while anyone listens. A
+   * message that changes the row between two frames does not change it, so a view that checks its
+   * row after a commit (React does, in its effects) finds nothing new and waits for the frame's
+   * notice instead of rendering again on its own.
+   */
+  get shownVersion(): number {
+    return this.#listeners.size === 0 ? this.version : this.#shownVersion;
+  }
+
   /** Hears of this row's changes, once per frame that had any; answers the unsubscribe. */
   subscribe(listener: () => void): () => void {
+    if (this.#listeners.size === 0) this.#shownVersion = this.version;
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
@@ -153,6 +165,7 @@ export class PairCoin {
   /** Called by the frame scheduler; not for screens. */
   flushUpdate(): void {
     this.#noticeDue = false;
+    this.#shownVersion = this.version;
     for (const listener of [...this.#listeners]) listener();
   }
 

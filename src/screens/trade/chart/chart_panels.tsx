@@ -8,7 +8,7 @@ import { PNetworkImage } from '../../../widget/p_network_image';
 import { shortestText } from '../../../utils/number_text';
 import type { OrderBook } from '../../model/order_book';
 import type { TradeBookModel } from '../../model/trade_book_model';
-import { barFraction, shown as valueText } from '../trade-view/market_texts';
+import { barFraction, BOOK_ROW_CONTAIN, shown as valueText } from '../trade-view/market_texts';
 
 /** Rows per side of the chart view's book. */
 export const CHART_BOOK_ROWS = 10;
@@ -42,7 +42,7 @@ export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly Ord
       <div style={{ display: 'flex' }}>
         <div data-testid="chart-bids" style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${sp(12)}px 0` }}>
           {bids.slice(0, CHART_BOOK_ROWS).map((row, i) => (
-            <div key={i} data-testid="chart-bid-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center' }}>
+            <div key={i} data-testid="chart-bid-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center', contain: BOOK_ROW_CONTAIN }}>
               <div data-testid="chart-bar" style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: `${barFraction(row.fill) * 100}%`, background: argb(0xff00cb76, 0.2) }} />
               <div style={{ position: 'relative', flex: 1, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
                 <CustomText text={row.quantity} fontSize={sp(12)} maxLines={1} overflow="ellipsis" color={AppColors.black} />
@@ -53,7 +53,7 @@ export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly Ord
         </div>
         <div data-testid="chart-asks" style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${sp(12)}px 0` }}>
           {asks.slice(0, CHART_BOOK_ROWS).map((row, i) => (
-            <div key={i} data-testid="chart-ask-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center' }}>
+            <div key={i} data-testid="chart-ask-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center', contain: BOOK_ROW_CONTAIN }}>
               <div data-testid="chart-bar" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${barFraction(row.fill) * 100}%`, background: argb(0xfffa695e, 0.2) }} />
               <div style={{ position: 'relative', flex: 1, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
                 <CustomText text={row.price} fontSize={sp(12)} fontFamily="SemiBold" color={AppColors.red} />

@@ -88,3 +88,9 @@ export function filledText(order: Record<string, unknown>): string {
 export function barFraction(fill: number): number {
   return Number.isFinite(fill) ? Math.min(Math.max(fill, 0), 1) : 0;
 }
+
+/**
+ * A book row's size comes from its column and its fixed height, never from its texts: a new price or
+ * amount lays out that row alone, not the page around it (the focus ring still shows outside it).
+ */
+export const BOOK_ROW_CONTAIN = 'size layout';

@@ -3,7 +3,7 @@ import { AppColors, argb } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import type { OrderBook } from '../../model/order_book';
-import { barFraction } from './market_texts';
+import { barFraction, BOOK_ROW_CONTAIN } from './market_texts';
 
 /** Rows per side of the order view's book. */
 export const ORDER_VIEW_BOOK_ROWS = 5;
@@ -41,7 +41,7 @@ function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; on
       data-testid={`book-${side}`}
       data-price={row.price}
       onClick={() => onTap(row.price)}
-      style={{ position: 'relative', height: h(22), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{ position: 'relative', height: h(22), display: 'flex', alignItems: 'center', cursor: 'pointer', contain: BOOK_ROW_CONTAIN }}
     >
       <div
         data-testid="book-bar"
