@@ -322,6 +322,16 @@ describe('shown again', () => {
     expect(names()).toEqual(stack);
   });
 
+  it('back from the final page it opened, the page reloads nothing', async () => {
+    const c = open('/release-coin', order({ status: { id: 2 }, coinReleasePaymentDuration: 900 }));
+    c.onPusherMessage({ eventType: 'P2POrderCoinRelease', ...order({ status: { id: 3 } }) });
+    navigator.back();
+    c.onShownAgain();
+    await settle();
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(0);
+    expect(navigator.topPage?.name).toBe('/release-coin');
+  });
+
   it('a refreshed order with another status only updates the page', async () => {
     const c = open('/release-coin', order({ status: { id: 1 } }));
     http.on('GET', 'p2p/order-detail/7', { data: { status: true, data: order({ status: { id: 2 }, coinReleasePaymentDuration: 900, paymentType: { name: 'UPI' }, paymentMethod: UPI }) } });

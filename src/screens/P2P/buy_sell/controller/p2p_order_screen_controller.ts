@@ -172,8 +172,13 @@ export abstract class P2POrderScreenController extends Controller {
   onShownAgain(): void {
     if (this.isClosed) return;
     this.p2pOrderPusher.register(this);
+    // Back from the order's final page: the order has ended, nothing to reload (it would open the final page again).
+    if (this.hasLeftForOrderComplete) return;
     void this.refreshOrder();
   }
+
+  /** The page opened the order's final page above itself. */
+  hasLeftForOrderComplete = false;
 
   /** GET "p2p/order-detail/<id>" without the loader; a refusal or a failure changes nothing. */
   async refreshOrder(): Promise<Json | undefined> {
@@ -315,6 +320,7 @@ export abstract class P2POrderScreenController extends Controller {
     Api.hideLoading();
     const own = this.ownEntry;
     while (navigator.top && navigator.top.kind !== 'page' && navigator.top !== own) navigator.popTop();
+    this.hasLeftForOrderComplete = true;
     if (how === 'replace') void navigator.offNamed('/order-complete', event);
     else void navigator.toNamed('/order-complete', event);
   }
