@@ -97,10 +97,10 @@ describe('the order pages', () => {
     expect(screen.getByTestId('p2p-payment-complete')).toBeTruthy();
   });
 
-  it.each([
-    ['/buy-coin-order-review', { paymentDuration: 0 }, 'pending-payment'],
-    ['/sell-coin-buyer-payment', { paymentDuration: 0, paymentType: { name: 'UPI' }, paymentMethod: UPI }, 'pending-payment'],
-    ['/sell-coin-order-review', { paymentDuration: 0, status: { id: 6 } }, 'pending-payment'],
+  it.each<[string, Json]>([
+    ['/buy-coin-order-review', { paymentDuration: 0 }],
+    ['/sell-coin-buyer-payment', { paymentDuration: 0, paymentType: { name: 'UPI' }, paymentMethod: UPI }],
+    ['/sell-coin-order-review', { paymentDuration: 0, status: { id: 6 } }],
   ])('%s at 0: the notice, no timer and no bottom buttons', async (route, extra) => {
     await show(route, order(extra));
     expect(screen.getByTestId('p2p-contact-admin')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('the order pages', () => {
     expect(screen.getByTestId('p2p-contact-admin')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Json, string, string]>([
     ['status 1', { status: { id: 1 }, paymentDuration: 600 }, '0.25', 'The payment pending for the order'],
     ['status 2', { status: { id: 2 }, coinReleasePaymentDuration: 900, paymentType: { name: 'UPI' }, paymentMethod: UPI }, '1', 'The coin release in process'],
   ])('the release page at %s', async (_n, extra, opacity, title) => {
