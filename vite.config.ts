@@ -20,7 +20,8 @@ function harnessPages(): Record<string, string> {
 // The app is a plain single-page bundle; `.env.live` is served from public/ and fetched at start-up,
 // so a built app can be pointed at another exchange by editing that one file.
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // The browser-test build exposes the app's navigator and stores to the test driver (`window.__app`).
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __E2E_HARNESS__: JSON.stringify(process.env.E2E_HARNESS === '1') },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {

@@ -75,7 +75,7 @@ describe('the P2P market in a browser', () => {
 
     // Order 1 paid by the buyer through the control: the event reaches the buyer's review; both stay.
     await stack.control('p2p/act', { email: OTHER_USER_EMAIL, orderId: 1, action: 'pay' });
-    await expect.poll(() => top(buyer).getByTestId('p2p-review-status').textContent(), { timeout: 15000 }).toBe('Pending Coin Release');
+    await expect.poll(() => top(buyer).getByTestId('p2p-contact-admin').count(), { timeout: 15000 }).toBe(1);
     expect(await topRoute(buyer)).toBe('/buy-coin-order-review');
     expect(await topRoute(seller)).toBe('/sell-coin-order-review');
 

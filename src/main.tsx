@@ -8,6 +8,8 @@ import { P2PRouteHistoryController } from './services/route_history';
 import { loadRouteTable } from './services/route_table';
 import { startApp } from './services/startup';
 
+declare const __E2E_HARNESS__: boolean | undefined;
+
 declare global {
   interface Window {
     /** Debug hooks of dev and test builds (the browser tests read them); absent in a release build. */
@@ -43,7 +45,7 @@ function markSplashDecision(): void {
 startApp()
   .then(() => {
     if (failed) return;
-    if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    if (import.meta.env.DEV || import.meta.env.MODE === 'test' || (typeof __E2E_HARNESS__ === 'boolean' && __E2E_HARNESS__)) {
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
     markSplashDecision();

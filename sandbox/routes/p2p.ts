@@ -255,9 +255,11 @@ export function register(api: SandboxApi): void {
       case 'pay': {
         if (id !== undefined && id !== buyerId(order)) return 'Only the buyer confirms the payment';
         if (order.statusId !== S.paymentPending) return 'The order is not waiting for payment';
+        if (actor !== 'admin' && secondsLeft(order.paymentEnd) <= 0) return 'The payment time of this order is over';
         if (!order.paymentMethod) {
-          const chosen = order.paymentTypes.find((m) => m.adPaymentTypeId === Number(body.adPaymentTypeId)) ?? order.paymentTypes[0];
-          order.paymentMethod = chosen ? { ...chosen } : null;
+          const chosen = order.paymentTypes.find((m) => m.adPaymentTypeId === Number(body.adPaymentTypeId)) ?? (actor === 'admin' ? order.paymentTypes[0] : undefined);
+          if (!chosen) return 'Please select any payment method to proceed';
+          order.paymentMethod = { ...chosen };
         }
         order.statusId = S.releasePending;
         order.releaseEnd = Date.now() + RELEASE_WINDOW_S * 1000;
@@ -271,10 +273,11 @@ export function register(api: SandboxApi): void {
         if (book) {
           const seller = book.book(sellerId(order));
           const buyer = book.book(buyerId(order));
-          const q = Number(order.quantity);
-          if ((seller.get(symbol) ?? 0) < q) return 'Insufficient balance';
-          seller.set(symbol, (seller.get(symbol) ?? 0) - q);
-          buyer.set(symbol, (buyer.get(symbol) ?? 0) + q);
+          const q = new Decimal(order.quantity);
+          const held = new Decimal(seller.get(symbol) ?? 0);
+          if (held.lt(q)) return 'Insufficient balance';
+          seller.set(symbol, held.minus(q).toNumber());
+          buyer.set(symbol, new Decimal(buyer.get(symbol) ?? 0).plus(q).toNumber());
         }
         order.statusId = S.completed;
         order.isAdminRole = actor === 'admin';
@@ -283,9 +286,8 @@ export function register(api: SandboxApi): void {
       }
       case 'cancel': {
         if (order.statusId === S.completed || order.statusId === S.canceled) return 'The order cannot be canceled';
-        if (id !== undefined && order.statusId === S.releasePending && id === buyerId(order)) {
-          // the buyer may still cancel after paying
-        }
+        if (id !== undefined && id !== buyerId(order)) return 'Only the buyer cancels the order';
+        if (id !== undefined && order.statusId !== S.paymentPending && order.statusId !== S.releasePending) return 'The order cannot be canceled';
         const reason = CANCEL_REASONS.find((r) => r.id === Number(body.type));
         order.orderCancel = { reason: reason?.name ?? 'Canceled', message: typeof body.message === 'string' ? body.message : '' };
         order.statusId = S.canceled;
@@ -473,7 +475,10 @@ controlExtensions.set('POST p2p/act', (state, body) => {
   const user = typeof body.email === 'string' ? state.findUserByEmail(body.email) : undefined;
   const order = store?.orders.find((o) => o.orderId === Number(body.orderId));
   if (!store || !user || !order) return reply(404, { ok: false, message: 'No such user or order' });
-  const refusal = store.act(order, user, String(body.action ?? ''), body);
+  const action = String(body.action ?? '');
+  // A control payment without a choice takes the first offered method.
+  const args = action === 'pay' && body.adPaymentTypeId === undefined ? { ...body, adPaymentTypeId: order.paymentTypes[0]?.adPaymentTypeId } : body;
+  const refusal = store.act(order, user, action, args);
   if (refusal) return reply(409, { ok: false, message: refusal });
   return reply(200, { ok: true, order: store.recordFor(order) });
 });

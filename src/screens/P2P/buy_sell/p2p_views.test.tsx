@@ -125,8 +125,8 @@ describe('the order-creation page', () => {
     await frame();
     expect(http.last('POST', 'p2p/order/create')?.body).toEqual({ adId: 1, amount: '1000' });
     expect(navigator.currentRoute).toBe('/buy-coin-order-review');
-    expect(screen.getByTestId('p2p-review-order-no').textContent).toBe('Order No. P9');
-    expect(screen.getByTestId('p2p-review-countdown').textContent).toMatch(/^1[45]:\d\d$/);
+    expect(screen.getByTestId('p2p-order-no').textContent).toBe('P9');
+    expect(screen.getByTestId('p2p-timer').getAttribute('aria-label')).toMatch(/^1[45]:\d\d$/);
   });
 
   it('the Sell side shows the balance and the crypto tab\'s result', async () => {

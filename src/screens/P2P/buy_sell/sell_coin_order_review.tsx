@@ -1,26 +1,108 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useBackHandler, useFind, useRouteEntry } from '../../../framework/hooks';
+import type { ReactNode } from 'react';
 import { AppUtils } from '../../../services/app_utils';
+import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
-import { AppBar } from '../../../widget/app_bar';
+import { CustomButton } from '../../../widget/custom_button';
+import { CustomText } from '../../../widget/custom_text';
+import { lucide } from '../../../widget/icons';
+import { paymentFieldsP2P, textValue, type Json } from '../p2p_records';
 import { SellCoinOrderReviewController } from './controller/sell_coin_order_review_controller';
-import { OrderReviewWaiting } from './order_review_waiting';
+import { iconButton, OrderPageFrame, PaymentFieldRows, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/sell-coin-order-review": the seller's choice of a payment method for an order placed on another user's advertisement. */
 export function SellCoinOrderReview(): ReactNode {
-  const c = useFind(SellCoinOrderReviewController);
-  const entry = useRouteEntry();
-  // Set up before the first paint, so the first event already finds the order.
-  useState(() => c.initAllStuff(entry?.arguments, entry));
-  useBackHandler(() => {
-    AppUtils.p2pGoBack();
-    return false;
-  });
-  useEffect(() => () => c.countdownController?.dispose(), [c]);
+  const c = useOrderPage(SellCoinOrderReviewController, () => null);
+  const timeLeft = !c.isPaymentTimeOver;
   return (
-    <div data-testid="sell-coin-order-review-page" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
-      <AppBar title="Sell Order Review" onBack={() => AppUtils.p2pGoBack()} />
-      <OrderReviewWaiting c={c} testId="sell-coin-order-review-body" />
+    <OrderPageFrame
+      testId="sell-coin-order-review-page"
+      bottom={timeLeft ? <div style={{ flex: 1 }}><CustomButton text="Continue" busy={c.isSending} onTap={() => c.processPayment()} testId="p2p-continue" /></div> : undefined}
+    >
+      {timeLeft && <TimerRow title={c.getOrderStatusText} parts={timerParts(c)} />}
+      {c.isPaymentTimeOver && AppUtils.p2pContactAdminWidget('pending-payment', 'sell')}
+      {timeLeft ? (
+        <>
+          <CustomText text="Select your payment method" fontFamily="Bold" fontSize={sp(15)} />
+          <CustomText
+            text="The payment method you add will be displayed to the buyer when you sell your crypto via P2P. Please utilize an account registered under your real name to ensure a successful transfer."
+            fontSize={sp(12)}
+            color={AppColors.labelGrey}
+            noLineLimit
+          />
+        </>
+      ) : (
+        <CustomText text="Selection for your payment method time is over" fontFamily="Bold" fontSize={sp(15)} color={AppColors.errorRed} testId="p2p-selection-over" />
+      )}
+      <PaymentMethods c={c} />
+    </OrderPageFrame>
+  );
+}
+
+function PaymentMethods({ c }: { c: SellCoinOrderReviewController }): ReactNode {
+  if (!c.paymentTypes) return null;
+  if (c.paymentTypes.length === 0) {
+    return (
+      <button
+        type="button"
+        data-testid="p2p-add-payment"
+        onClick={() => void c.redirectToAddPaymentPage()}
+        style={{ marginTop: 'auto', border: `1px dashed ${AppColors.labelGrey}`, borderRadius: r(8), background: AppColors.white, padding: `${h(16)}px ${w(10)}px`, cursor: 'pointer' }}
+      >
+        <CustomText text="+ Add Payment Method" fontFamily="Bold" fontSize={sp(14)} isCenter />
+      </button>
+    );
+  }
+  return (
+    <>
+      {c.paymentTypes.map((item, i) => (
+        <MethodCard key={textValue(item.paymentMethodId) || i} c={c} item={item} />
+      ))}
+    </>
+  );
+}
+
+function MethodCard({ c, item }: { c: SellCoinOrderReviewController; item: Json }): ReactNode {
+  const chosen = item.paymentMethodId !== undefined && Number(item.paymentMethodId) === c.paymentMethodId;
+  const name = textValue(item.paymentTypeName);
+  const rows = paymentFieldsP2P(item, item.paymentTypeName);
+  AppUtils.printLongJson(rows, { msg: 'fields = ' });
+  return (
+    <div
+      role="radio"
+      aria-checked={chosen}
+      aria-label={name}
+      aria-disabled={c.isPaymentTimeOver}
+      tabIndex={0}
+      data-testid="p2p-method-card"
+      data-chosen={chosen}
+      onClick={() => c.selectPaymentType(item)}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? c.selectPaymentType(item) : undefined)}
+      style={{ border: `1px solid ${chosen ? AppColors.black : AppColors.labelGrey}`, borderRadius: r(8), padding: `${h(10)}px ${w(10)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: h(6), cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        {chosen ? <lucide.CircleDot size={sp(16)} aria-hidden /> : <lucide.Circle size={sp(16)} aria-hidden />}
+        <CustomText text={name} fontFamily="Bold" fontSize={sp(14)} />
+      </div>
+      <CustomText text={`1. Login to your account: ${name} `} fontSize={sp(12)} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <CustomText text="2. Transfer to the seller" fontSize={sp(12)} />
+        <CustomText text={`${AppUtils.p2pSmartNumber(c.orderData.amount, { coinId: c.coinID, isINR: true })} INR `} fontFamily="Bold" fontSize={sp(12)} color={AppColors.green} />
+        <button
+          type="button"
+          aria-label="Copy amount"
+          onClick={(e) => {
+            e.stopPropagation();
+            void AppUtils.copyText(textValue(c.orderData.amount));
+          }}
+          style={iconButton}
+        >
+          <lucide.Copy size={sp(13)} color={AppColors.labelGrey} aria-hidden />
+        </button>
+      </div>
+      <div style={{ background: AppColors.mist, borderRadius: r(6), padding: `${h(6)}px ${w(8)}px` }}>
+        <PaymentFieldRows rows={rows} suffix="" qrSize={120} />
+      </div>
+      <CustomText text="3. Click on the Payment Completed button" fontSize={sp(12)} />
     </div>
   );
 }

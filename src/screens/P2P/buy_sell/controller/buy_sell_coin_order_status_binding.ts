@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { BuySellCoinOrderStatusController } from './buy_sell_coin_order_status_controller';
 
 /** Registers `BuySellCoinOrderStatusController` lazily for its route. */
 export class BuySellCoinOrderStatusBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(BuySellCoinOrderStatusController, () => new BuySellCoinOrderStatusController());
+    registry.lazyPut(BuySellCoinOrderStatusController, () => new BuySellCoinOrderStatusController());
   }
 }

@@ -1,11 +1,38 @@
 import { Controller } from '../../../../framework/controller';
-import { navigator, type RouteEntry } from '../../../../framework/navigator';
+import { navigator, type OverlayHandle, type RouteEntry } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
 import { Api } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
 import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
 import { OtpCountdown, minutesSecondsText } from '../../../../widget/otp_countdown';
-import { chatCountOf, eventTypeOf, mapOf, orderIdOf, orderStatusId, P2P_STATUS, secondsOf, type Json } from '../../p2p_records';
+import { replyBody } from '../../../../services/api';
+import { isRecord } from '../../../../services/auth';
+import { chatCountOf, eventTypeOf, mapOf, orderCoin, orderIdOf, orderStatusId, ownParty, P2P_STATUS, secondsOf, textValue, type Json } from '../../p2p_records';
+
+/** Every word (split at single blanks) with its first letter in upper case and the rest in lower case. */
+export function capitaliseWords(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word.length === 0 ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
+    .join(' ');
+}
+
+/** The reply envelope of an order step: `status`, `message` and the order record under `data`. */
+export interface OrderStepReply {
+  status: boolean;
+  message: string;
+  data: Json | undefined;
+}
+
+export function orderStepReply(raw: unknown): OrderStepReply {
+  const body = replyBody(raw);
+  const data = isRecord(body.data) && orderIdOf(body.data) !== undefined ? body.data : undefined;
+  return { status: body.status === true, message: textValue(body.message), data };
+}
+
+/** The sheets an order page opens; the page draws them. */
+export type OrderSheetKind = 'payment-ack' | 'release-ack' | 'release-otp';
+export type OrderSheetPresenter = (kind: OrderSheetKind, state: unknown) => OverlayHandle | undefined;
 
 export type CountdownKey = 'paymentDuration' | 'coinReleasePaymentDuration';
 
@@ -26,6 +53,8 @@ export interface OrderScreenSettings {
   restartOnRelease?: boolean;
   /** Dumps every event to the developer log (development builds only). */
   logEvents?: boolean;
+  /** Opening the chat clears the unread badge at once. */
+  clearsChatOnOpen?: boolean;
 }
 
 /**
@@ -41,6 +70,16 @@ export abstract class P2POrderScreenController extends Controller {
   ownEntry: RouteEntry | undefined;
 
   abstract readonly settings: OrderScreenSettings;
+  /** The end of the running window in milliseconds since the epoch (0 when none runs). */
+  countdownEnd = 0;
+  /** The requests open now, by name: a second tap while one is open does nothing. */
+  readonly busy = new Set<string>();
+  /** Draws the page's sheets (set by the page; a sheet without it stays undrawn). */
+  sheetPresenter: OrderSheetPresenter | undefined;
+
+  protected present(kind: OrderSheetKind, state: { handle: OverlayHandle | undefined }): void {
+    state.handle = this.sheetPresenter?.(kind, state);
+  }
 
   /** The order pages' own field names for the pusher and the countdown. */
   get orderPusher(): P2POrderPusher {
@@ -80,6 +119,7 @@ export abstract class P2POrderScreenController extends Controller {
     const key = this.settings.countdownKey(this.orderData);
     const seconds = this.windowSeconds;
     if (!key || seconds <= 0) return;
+    this.countdownEnd = Date.now() + seconds * 1000;
     const countdown = new OtpCountdown({
       onTick: () => this.update(),
       onDone: () => {
@@ -90,7 +130,7 @@ export abstract class P2POrderScreenController extends Controller {
       },
     });
     this.countdownController = countdown;
-    countdown.startUntil(Date.now() + seconds * 1000);
+    countdown.startUntil(this.countdownEnd);
   }
 
   onPusherMessage(event: Json): void {
@@ -106,16 +146,142 @@ export abstract class P2POrderScreenController extends Controller {
       this.update();
       return;
     }
-    if (type === 'P2POrderUpdated') {
-      this.orderData = { ...event };
-      delete this.orderData.eventType;
+    if (type === 'P2POrderUpdated') this.applyOrder(event);
+  }
+
+  /** A newer record of the order (an update event or a refresh): replaces the order, then leaves or restarts as its status says. */
+  protected applyOrder(record: Json): void {
+    this.orderData = { ...record };
+    delete this.orderData.eventType;
+    this.onOrderReplaced();
+    this.update();
+    if (this.isOrderCanceled) {
+      this.leaveForOrderComplete(record, this.settings.onCanceled);
+      return;
+    }
+    if (this.settings.restartOnRelease && orderStatusId(this.orderData) === P2P_STATUS.coinReleasePending) this.startCountdown();
+  }
+
+  /** After the order record was replaced (pages that derive fields from it follow here). */
+  protected onOrderReplaced(): void {}
+
+  /**
+   * The page is shown again (a page above it closed): it takes the feed back and reloads its order
+   * silently; the record counts as an update, or as the coin release on pages that leave on one.
+   */
+  onShownAgain(): void {
+    if (this.isClosed) return;
+    this.p2pOrderPusher.register(this);
+    // Back from the order's final page: the order has ended, nothing to reload (it would open the final page again).
+    if (this.hasLeftForOrderComplete) return;
+    void this.refreshOrder();
+  }
+
+  /** The page opened the order's final page above itself. */
+  hasLeftForOrderComplete = false;
+
+  /** GET "p2p/order-detail/<id>" without the loader; a refusal or a failure changes nothing. */
+  async refreshOrder(): Promise<Json | undefined> {
+    const id = orderIdOf(this.orderData);
+    if (id === undefined) return undefined;
+    let body: Record<string, unknown>;
+    try {
+      body = replyBody((await Api.httpWithoutLoader.get(`p2p/order-detail/${id}`)).data);
+    } catch {
+      return undefined;
+    }
+    if (this.isClosed || body.status !== true || !isRecord(body.data) || orderIdOf(body.data) !== id) return undefined;
+    if (!this.isOwnPageOnTop) return undefined;
+    if (orderStatusId(body.data) === P2P_STATUS.completed && this.settings.onCoinRelease) {
+      this.leaveForOrderComplete(body.data, this.settings.onCoinRelease);
+      return undefined;
+    }
+    this.applyOrder(body.data);
+    return body.data;
+  }
+
+  /** Whether the page is the topmost page (overlays above it allowed). */
+  get isOwnPageOnTop(): boolean {
+    return !this.isClosed && (this.ownEntry ? navigator.topPage === this.ownEntry : navigator.currentRoute === this.settings.route);
+  }
+
+  /** Runs `task` unless a request of that name is open; redraws when it ends. */
+  protected async once(name: string, task: () => Promise<void>): Promise<void> {
+    if (this.busy.has(name)) return;
+    this.busy.add(name);
+    this.update();
+    try {
+      await task();
+    } finally {
+      this.busy.delete(name);
       this.update();
-      if (this.isOrderCanceled) {
-        this.leaveForOrderComplete(event, this.settings.onCanceled);
+    }
+  }
+
+  /**
+   * Posts an order step with the loading overlay. A `status` true reply opens `next` with its order
+   * record while the page is still the topmost page; `status` false shows its message; a failed
+   * request gets only the client's shared reaction.
+   */
+  protected async postOrderStep(busyName: string, path: string, body: Json, next: string): Promise<void> {
+    await this.once(busyName, async () => {
+      let reply: OrderStepReply;
+      try {
+        reply = orderStepReply((await Api.httpWithLoader.post(path, body)).data);
+      } catch {
         return;
       }
-      if (this.settings.restartOnRelease && orderStatusId(this.orderData) === P2P_STATUS.coinReleasePending) this.startCountdown();
+      if (!reply.status) {
+        AppUtils.showErrorSnackBar(reply.message);
+        return;
+      }
+      if (reply.data && this.isOwnPageOnTop) void navigator.toNamed(next, reply.data);
+    });
+  }
+
+  // ---- what every order page shows ------------------------------------------------------------------
+
+  get coinId(): number | undefined {
+    return orderCoin(this.orderData).id;
+  }
+
+  get coinID(): number | undefined {
+    return this.coinId;
+  }
+
+  get coinName(): string {
+    return orderCoin(this.orderData).symbol;
+  }
+
+  getOpponentName(): string {
+    return ownParty(this.orderData).opponentUserName;
+  }
+
+  getOpponentType(): string {
+    return capitaliseWords(ownParty(this.orderData).opponentUserType);
+  }
+
+  getOpponentID(): number | undefined {
+    return ownParty(this.orderData).opponentUserId;
+  }
+
+  get orderId(): number | undefined {
+    return orderIdOf(this.orderData);
+  }
+
+  /** "/chatting" with the order id; the badge goes at once on the pages that clear it. */
+  redirectToChat(): void {
+    if (this.settings.clearsChatOnOpen) {
+      this.chatCount = 0;
+      this.update();
     }
+    void navigator.toNamed('/chatting', { orderId: this.orderData.orderId });
+  }
+
+  /** The counterparty's profile, when the order names them. */
+  gotoProfile(): void {
+    const id = this.getOpponentID();
+    if (id !== undefined) void navigator.toNamed('/user-profile', id);
   }
 
   /** An event passes only when it is about this order and the page is the topmost page (overlays may cover it). */
@@ -154,6 +320,7 @@ export abstract class P2POrderScreenController extends Controller {
     Api.hideLoading();
     const own = this.ownEntry;
     while (navigator.top && navigator.top.kind !== 'page' && navigator.top !== own) navigator.popTop();
+    this.hasLeftForOrderComplete = true;
     if (how === 'replace') void navigator.offNamed('/order-complete', event);
     else void navigator.toNamed('/order-complete', event);
   }
@@ -168,10 +335,12 @@ export abstract class P2POrderScreenController extends Controller {
 export const BUY_COIN_ORDER_REVIEW: OrderScreenSettings = {
   route: '/buy-coin-order-review',
   countdownKey: () => 'paymentDuration',
-  zeroOnEnd: false,
+  // Like the other order pages, the end of the window turns the page to its time-over state.
+  zeroOnEnd: true,
   keepsChatCount: true,
   onCanceled: 'open',
   logEvents: true,
+  clearsChatOnOpen: true,
 };
 
 export const SELL_COIN_ORDER_REVIEW: OrderScreenSettings = {
@@ -188,6 +357,7 @@ export const SELL_COIN_BUYER_PAYMENT: OrderScreenSettings = {
   zeroOnEnd: true,
   keepsChatCount: true,
   onCanceled: 'open',
+  clearsChatOnOpen: true,
 };
 
 export const BUY_SELL_COIN_ORDER_STATUS: OrderScreenSettings = {

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { ReleaseCoinController } from './release_coin_controller';
 
 /** Registers `ReleaseCoinController` lazily for its route. */
 export class ReleaseCoinBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(ReleaseCoinController, () => new ReleaseCoinController());
+    registry.lazyPut(ReleaseCoinController, () => new ReleaseCoinController());
   }
 }

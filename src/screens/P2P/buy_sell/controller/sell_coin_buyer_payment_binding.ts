@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { SellCoinBuyerPaymentController } from './sell_coin_buyer_payment_controller';
 
 /** Registers `SellCoinBuyerPaymentController` lazily for its route. */
 export class SellCoinBuyerPaymentBinding implements Binding {
   dependencies(): void {
-    // Issue 6 adds: registry.lazyPut(SellCoinBuyerPaymentController, () => new SellCoinBuyerPaymentController());
+    registry.lazyPut(SellCoinBuyerPaymentController, () => new SellCoinBuyerPaymentController());
   }
 }

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { publicUser } from '../sandbox/api';
+import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, seedUsers, TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
+import { signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const channelCount = async (ulid: string) =>
+  ((await stack.control<{ pusher: { channels: Record<string, number> } }>('counters')).pusher.channels[`private-p2p-user-${ulid}`] ?? 0);
+
+async function usdt(token: string): Promise<number> {
+  const res = await fetch(`${stack.sandboxUrl}/api/user-wallets`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  const body = (await res.json()) as { list: Array<{ symbol: string; balance: unknown }> };
+  return Number(body.list.find((w) => w.symbol === 'USDT')?.balance ?? 0);
+}
+
+async function openMarket(page: Page): Promise<void> {
+  await page.getByTestId('p2p-tile').click();
+  await waitForRoute(page, '/buy-sell-tab');
+  await top(page).getByTestId('p2p-ad-row').first().waitFor({ timeout: 20000 });
+}
+
+/** User 2 orders 1000 INR of USDT from user 1's ad and lands on the buyer's review. */
+async function buyFromAd(buyer: Page): Promise<void> {
+  await top(buyer).getByTestId('p2p-coin-USDT').click();
+  await top(buyer).getByTestId('p2p-ad-row').filter({ hasText: 'sandboxtrader' }).first().click();
+  await waitForRoute(buyer, '/buy-sell-coin');
+  await top(buyer).getByTestId('p2p-fiat-amount').fill('1000');
+  await expect.poll(() => top(buyer).getByTestId('p2p-fiat-result').textContent(), { timeout: 10000 }).toBe('I will receive 11.30 USDT');
+  await top(buyer).getByTestId('p2p-order-fiat').click();
+  await waitForRoute(buyer, '/buy-coin-order-review');
+}
+
+describe('P2P orders in a browser', () => {
+  it('the buyer pays in the window, the seller releases with the mailed code, both see the end live', async () => {
+    await stack.control('reset', {});
+    await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
+    const seller = await stack.newPage({ storage: signedInStorage() });
+    const buyer = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
+    await openMarket(seller);
+    await openMarket(buyer);
+    await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBe(1);
+    const before = [await usdt(TEST_USER_TOKEN), await usdt(OTHER_USER_TOKEN)];
+
+    await buyFromAd(buyer);
+    const { orders } = await stack.control<{ orders: Array<Record<string, unknown>> }>('p2p/orders');
+    const record = orders[orders.length - 1];
+    await seller.evaluate((o) => void window.__app?.navigator.toNamed('/release-coin', o), record);
+    await waitForRoute(seller, '/release-coin');
+    await top(seller).getByText('The payment pending for the order').waitFor();
+
+    // The buyer pays to the first offered method.
+    await top(buyer).getByTestId('p2p-make-payment').click();
+    await top(buyer).getByTestId('p2p-method-card').first().click();
+    await expect.poll(() => top(buyer).getByTestId('p2p-method-card').first().getAttribute('data-chosen')).toBe('true');
+    await top(buyer).getByTestId('p2p-payment-complete').click();
+    await buyer.getByTestId('p2p-payment-ack-ack').click();
+    await expect.poll(() => buyer.getByTestId('p2p-payment-ack-ack').isChecked()).toBe(true);
+    await buyer.getByTestId('p2p-payment-ack-confirm').click();
+    await waitForRoute(buyer, '/buy-sell-coin-order-status');
+    await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
+    await top(seller).getByTestId('p2p-payment-type').waitFor();
+
+    // The seller looks into the chat and comes back, then releases with the mailed code.
+    await top(seller).getByTestId('p2p-contact').click();
+    await waitForRoute(seller, '/chatting');
+    await seller.goBack();
+    await waitForRoute(seller, '/release-coin');
+    await top(seller).getByTestId('p2p-release-coin').click();
+    await seller.getByTestId('p2p-release-ack-ack').click();
+    await expect.poll(() => seller.getByTestId('p2p-release-ack-ack').isChecked()).toBe(true);
+    await seller.getByTestId('p2p-release-ack-confirm').click();
+    await seller.getByTestId('p2p-release-otp-sheet').waitFor();
+    await seller.getByTestId('p2p-release-get-otp').click();
+    await expect.poll(() => seller.getByTestId('p2p-release-get-otp').textContent(), { timeout: 15000 }).toBe('Resend OTP');
+    const mail = await stack.control<{ messages: Array<{ purpose: number; code: string }> }>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
+    const code = mail.messages.filter((m) => m.purpose === 7).pop()?.code ?? '';
+    await seller.getByTestId('p2p-release-otp').fill(code);
+    await seller.getByTestId('p2p-release-confirm').click();
+
+    await waitForRoute(seller, '/order-complete');
+    await waitForRoute(buyer, '/order-complete');
+    expect(await usdt(TEST_USER_TOKEN)).toBeCloseTo(before[0] - 11.29, 6);
+    expect(await usdt(OTHER_USER_TOKEN)).toBeCloseTo(before[1] + 11.29, 6);
+  });
+
+  it('the buyer cancels with a reason', async () => {
+    await stack.control('reset', {});
+    await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
+    const buyer = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    await buyer.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
+    await openMarket(buyer);
+    await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
+    await buyFromAd(buyer);
+    await top(buyer).getByTestId('p2p-cancel-order').click();
+    const sheet = buyer.getByTestId('p2p-cancel-sheet');
+    await sheet.getByRole('radio', { name: 'Other' }).click();
+    await expect.poll(() => sheet.getByRole('radio', { name: 'Other' }).isChecked()).toBe(true);
+    await sheet.getByTestId('p2p-cancel-submit').click();
+    await sheet.getByText("The remark can't be empty").waitFor();
+    await sheet.getByTestId('p2p-cancel-remark').fill('Found a better price');
+    await sheet.getByTestId('p2p-cancel-submit').click();
+    await waitForRoute(buyer, '/order-complete');
+    const { orders } = await stack.control<{ orders: Array<{ status: { id: number }; orderCancel: Record<string, unknown> }> }>('p2p/orders');
+    expect(orders[orders.length - 1]).toMatchObject({ status: { id: 4 }, orderCancel: { reason: 'Other', message: 'Found a better price' } });
+    expect(await topRoute(buyer)).toBe('/order-complete');
+  });
+});
