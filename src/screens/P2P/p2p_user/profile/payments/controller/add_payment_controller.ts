@@ -221,7 +221,8 @@ export class AddPaymentController extends Controller {
   // ---- confirmation -------------------------------------------------------------------------------
 
   addPaymentMethod(): void {
-    if (this.selectedType === undefined && (this.paymentTypeList?.length ?? 0) > 0) return;
+    // Without a type there is nothing to store: no sheet, no code, no request.
+    if (this.selectedType === undefined) return;
     if (!this.formKey.validate()) {
       this.autovalidateMode = 'always';
       this.update();
