@@ -40,7 +40,7 @@ export function PostReview(): ReactNode {
         })}
       </Form>
       <div style={{ marginTop: h(16) }}>
-        <CustomButton text="Submit" testId="post-review-submit" onTap={() => c.onSubmitPress()} />
+        <CustomButton text="Submit" testId="post-review-submit" onTap={() => void c.onSubmitPress()} />
       </div>
     </AccountPage>
   );
