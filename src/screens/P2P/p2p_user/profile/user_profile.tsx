@@ -67,7 +67,9 @@ export function UserProfile(): ReactNode {
         <div style={{ ...card, display: 'flex', alignItems: 'center', gap: w(10) }}>
           <InitialBadge initial={initialOf(nick)} size={w(40)} />
           <div>
-            <CustomText text={nick} fontFamily="Bold" fontSize={sp(15)} testId="user-profile-nick" />
+            <div data-testid="user-profile-nick">
+              <CustomText text={nick} fontFamily="Bold" fontSize={sp(15)} />
+            </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }} data-testid="user-profile-kyc" data-verified={p.idVerification === true}>
               {p.idVerification === true ? <lucide.CircleCheck size={sp(14)} color={AppColors.green} aria-label="Verified" /> : <lucide.CircleX size={sp(14)} color={AppColors.red} aria-label="Not verified" />}
               <CustomText text="KYC" fontSize={sp(12)} />
