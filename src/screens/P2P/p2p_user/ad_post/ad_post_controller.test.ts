@@ -115,7 +115,8 @@ describe('field rules, first failing rule shown', () => {
     ['quantity 1.2.3 skips the product rule', { price: '10', quantity: '1.2.3', min: '1', max: '5000' }, 'max', undefined],
     ['empty max', { price: '10', quantity: '1' }, 'max', "The max limit can't be empty"],
     ['empty quantity', { price: '10', min: '1', max: '1' }, 'quantity', "The quantity can't be empty"],
-  ] as const)('%s', async (_name, f, field, message) => {
+  ] as const)('%s', async (_name, given, field, message) => {
+    const f: { price?: string; quantity?: string; min?: string; max?: string } = given;
     const c = await open();
     fill(c, f);
     const validator = { price: c.priceValidator, quantity: c.quantityValidator, min: c.minLimitValidator, max: c.maxLimitValidator }[field];
