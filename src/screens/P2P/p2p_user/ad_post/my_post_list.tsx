@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { useFind } from '../../../../framework/hooks';
-import { navigator } from '../../../../framework/navigator';
 import { AppUtils } from '../../../../services/app_utils';
 import { h, r, sp, w } from '../../../../services/size_config';
 import { AppColors } from '../../../../services/theme_palette';
@@ -17,12 +16,12 @@ import { MyPostListController } from './my_post_list_controller';
 export const MY_ADS_NOTICE =
   'The payment method you add will be displayed to the buyer when you sell your crypto via P2P. Please utilize an account registered under your real name to ensure a successful transfer.';
 
-function PaymentDisplay({ c, item }: { c: MyPostListController; item: Json }): ReactNode {
+function PaymentDisplay({ c, item, onClose }: { c: MyPostListController; item: Json; onClose: () => void }): ReactNode {
   return (
     <div data-testid="my-ads-payment-dialog" style={{ margin: `0 ${w(20)}px`, background: AppColors.white, borderRadius: r(12), padding: `${h(12)}px ${w(12)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <CustomText text="Payment Methods" fontFamily="Bold" fontSize={sp(15)} style={{ flex: 1 }} />
-        <button type="button" aria-label="Close" onClick={() => navigator.back()} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
+        <button type="button" aria-label="Close" onClick={onClose} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
           <lucide.X size={sp(18)} aria-hidden />
         </button>
       </div>
@@ -91,7 +90,7 @@ function PostCard({ c, item }: { c: MyPostListController; item: Json }): ReactNo
 export function MyPostList(): ReactNode {
   const c = useFind(MyPostListController);
   useEffect(() => {
-    c.paymentDisplay = (item) => <PaymentDisplay c={c} item={item} />;
+    c.paymentDisplay = (item, close) => <PaymentDisplay c={c} item={item} onClose={close} />;
     c.closeConfirmation = (_item, onYes) => <ConfirmationDialog title="Are you sure you want to close?" message="Note : After the closing process, it is not possible to reopen." titleSize={20} onYes={onYes} />;
   }, [c]);
   return (

@@ -34,8 +34,8 @@ export class MyPostListController extends Controller {
   selectedStatusId = 0;
   /** The close request is open. */
   isClosing = false;
-  /** Set by the page: the body of the payment-methods dialog. */
-  paymentDisplay: (item: Json) => ReactNode = () => null;
+  /** Set by the page: the body of the payment-methods dialog, given its close action. */
+  paymentDisplay: (item: Json, close: () => void) => ReactNode = () => null;
   /** Set by the page: the body of the close confirmation. */
   closeConfirmation: (item: Json, onYes: () => void) => ReactNode = () => null;
   private closeDialog: OverlayHandle | undefined;
@@ -91,7 +91,8 @@ export class MyPostListController extends Controller {
   }
 
   showPaymentMethods(item: Json): void {
-    navigator.dialog(() => this.paymentDisplay(item));
+    // Its close icon closes it by its handle: a back step would close a snack bar instead.
+    const handle: OverlayHandle = navigator.dialog(() => this.paymentDisplay(item, () => handle.close()));
   }
 
   getDisplayLabelForPaymentMethod(entry: unknown): string {
