@@ -12,6 +12,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
+// A 1x1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
 interface Mailbox {
   messages: { purpose: number; code: string }[];
 }
@@ -88,6 +91,26 @@ describe('P2P account in a browser', () => {
     await confirmWithMailedCode(page);
     await expect.poll(() => top(page).getByTestId('payment-method-card').allTextContents(), { timeout: 15000 }).toEqual(expect.arrayContaining([expect.stringContaining('HDFC0001234'), expect.stringContaining('11223344556')]));
 
+    // UPI with a QR picture: the crop page is opened by name with the picked file; leaving it by the back key
+    // keeps the uncropped picture, which is uploaded and stored with the method.
+    await top(page).getByTestId('payment-method-add').click();
+    await waitForRoute(page, '/add-payment');
+    await top(page).getByTestId('add-payment-type').selectOption({ label: 'UPI' });
+    await input(page, 'add-payment-name').fill('Test User');
+    await input(page, 'add-payment-upiId').fill('qr@upi');
+    await top(page).getByTestId('add-payment-qr-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-payment-source-sheet').getByRole('button', { name: 'Choose from gallery' }).click();
+    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG });
+    await waitForRoute(page, '/crop-image');
+    await page.goBack();
+    await waitForRoute(page, '/add-payment');
+    await top(page).getByTestId('add-payment-qr-image').waitFor();
+    await confirmWithMailedCode(page);
+    const upiCard = top(page).getByTestId('payment-method-card').filter({ hasText: 'qr@upi' });
+    await upiCard.waitFor({ timeout: 15000 });
+    expect(await upiCard.getByTestId('payment-qr').count()).toBe(1);
+
     // My Ads -> "+ Add Post": Sell with every method ticked; the ad heads the list.
     await page.goBack();
     await waitForRoute(page, '/user-profile');
@@ -114,7 +137,7 @@ describe('P2P account in a browser', () => {
 
     // "View" shows its methods; "Close Ad" closes it.
     await firstCard.getByTestId('my-ad-view').click();
-    await expect.poll(() => page.getByTestId('my-ads-payment-row').count(), { timeout: 10000 }).toBe(5);
+    await expect.poll(() => page.getByTestId('my-ads-payment-row').count(), { timeout: 10000 }).toBe(6);
     await page.getByTestId('my-ads-payment-dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('my-ads-payment-dialog').waitFor({ state: 'detached' });
     await firstCard.getByTestId('my-ad-close').click();
