@@ -64,6 +64,9 @@ export interface P2PAd {
   terms: string[];
   /** An advertiser who is not a sandbox user (fills the lists). */
   name?: string;
+  /** 1 open (absent: open), 2 closed; a closed ad leaves the market lists. */
+  statusId?: number;
+  createdAt?: string;
 }
 
 export interface P2POrder {
@@ -331,7 +334,7 @@ export function register(api: SandboxApi): void {
     const types = Array.isArray(filter.paymentTypes) ? filter.paymentTypes.map(Number) : [];
     const coinId = filter.coinId === undefined ? undefined : Number(filter.coinId);
     const rows = store.ads
-      .filter((ad) => ad.type === type && ad.userId !== user.id)
+      .filter((ad) => ad.type === type && ad.userId !== user.id && (ad.statusId ?? 1) === 1)
       .filter((ad) => coinId === undefined || ad.coinId === coinId)
       .filter((ad) => !amount || (amount.gte(ad.minLimit) && amount.lte(ad.maxLimit)))
       .filter((ad) => types.length === 0 || adTypes(ad).some((t) => types.includes(t)))

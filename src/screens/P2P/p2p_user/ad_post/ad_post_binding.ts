@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { AdPostController } from './ad_post_controller';
 
 /** Registers `AdPostController` lazily for its route. */
 export class AdPostBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(AdPostController, () => new AdPostController());
+    registry.lazyPut(AdPostController, () => new AdPostController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../framework/registry';
+import { registry, type Binding } from '../../../../framework/registry';
+import { MyPostListController } from './my_post_list_controller';
 
 /** Registers `MyPostListController` lazily for its route. */
 export class MyPostListBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(MyPostListController, () => new MyPostListController());
+    registry.lazyPut(MyPostListController, () => new MyPostListController());
   }
 }

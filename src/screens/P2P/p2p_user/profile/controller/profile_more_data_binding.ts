@@ -1,8 +1,10 @@
-import type { Binding } from '../../../../../framework/registry';
+import { navigator } from '../../../../../framework/navigator';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { ProfileMoreDataController } from './user_profile_controller';
 
-/** Registers `ProfileMoreDataController` lazily for its route. */
+/** Registers `ProfileMoreDataController` lazily for its route (it takes the profile map). */
 export class ProfileMoreDataBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(ProfileMoreDataController, () => new ProfileMoreDataController());
+    registry.lazyPut(ProfileMoreDataController, () => new ProfileMoreDataController(navigator.currentArguments));
   }
 }

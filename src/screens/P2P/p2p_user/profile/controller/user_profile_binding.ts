@@ -1,8 +1,10 @@
-import type { Binding } from '../../../../../framework/registry';
+import { navigator } from '../../../../../framework/navigator';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { UserProfileController } from './user_profile_controller';
 
-/** Registers `UserProfileController` lazily for its route. */
+/** Registers `UserProfileController` lazily for its route (it reads the route's argument when created). */
 export class UserProfileBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(UserProfileController, () => new UserProfileController());
+    registry.lazyPut(UserProfileController, () => new UserProfileController(navigator.currentArguments));
   }
 }

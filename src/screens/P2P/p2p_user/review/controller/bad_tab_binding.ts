@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { BadTabController } from './review_controllers';
 
 /** Registers `BadTabController` lazily for its route. */
 export class BadTabBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(BadTabController, () => new BadTabController());
+    registry.lazyPut(BadTabController, () => new BadTabController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { GoodTabController } from './review_controllers';
 
 /** Registers `GoodTabController` lazily for its route. */
 export class GoodTabBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(GoodTabController, () => new GoodTabController());
+    registry.lazyPut(GoodTabController, () => new GoodTabController());
   }
 }

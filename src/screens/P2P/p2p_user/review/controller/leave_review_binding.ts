@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { LeaveReviewController } from './review_controllers';
 
 /** Registers `LeaveReviewController` lazily for its route. */
 export class LeaveReviewBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(LeaveReviewController, () => new LeaveReviewController());
+    registry.lazyPut(LeaveReviewController, () => new LeaveReviewController());
   }
 }

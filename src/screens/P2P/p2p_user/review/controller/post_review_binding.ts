@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { PostReviewController } from './review_controllers';
 
 /** Registers `PostReviewController` lazily for its route. */
 export class PostReviewBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(PostReviewController, () => new PostReviewController());
+    registry.lazyPut(PostReviewController, () => new PostReviewController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../../framework/registry';
+import { AddPaymentController } from './add_payment_controller';
 
 /** Registers `AddPaymentController` lazily for its route. */
 export class AddPaymentBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(AddPaymentController, () => new AddPaymentController());
+    registry.lazyPut(AddPaymentController, () => new AddPaymentController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../../framework/registry';
+import { PaymentMethodListController } from './payment_method_list_controller';
 
 /** Registers `PaymentMethodListController` lazily for its route. */
 export class PaymentMethodListBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(PaymentMethodListController, () => new PaymentMethodListController());
+    registry.lazyPut(PaymentMethodListController, () => new PaymentMethodListController());
   }
 }
