@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useRouteEntry } from '../framework/hooks';
 import { navigator, type OverlayHandle } from '../framework/navigator';
 import { AppColors, boxContain } from '../services/theme_palette';
 import { h, r, sp, w } from '../services/size_config';
@@ -27,8 +28,13 @@ const answerButton = (face: string, label: string): CSSProperties => ({
   boxShadow: 'none',
 });
 
-/** The body of a yes/no question. "NO" closes it with one step back, without a result. */
+/**
+ * The body of a yes/no question. "NO" closes it without a result: the dialog's own entry when it is
+ * drawn in one (a snack bar showing at the time must not take that tap), else one step back.
+ */
 export function ConfirmationDialog({ title, message = '', onYes, titleSize = 20 }: ConfirmationDialogProps): ReactNode {
+  const entry = useRouteEntry();
+  const answerNo = () => (entry && entry.kind !== 'page' ? navigator.removeEntry(entry) : navigator.back());
   return (
     <div style={{ margin: `0 ${w(20)}px` }}>
       <div style={{ ...boxContain(), padding: `${h(15)}px ${w(10)}px` }} data-testid="confirmation-dialog">
@@ -41,7 +47,7 @@ export function ConfirmationDialog({ title, message = '', onYes, titleSize = 20 
             YES
           </button>
           <div style={{ width: w(10) }} />
-          <button type="button" style={answerButton(AppColors.redAccent, AppColors.white)} onClick={() => navigator.back()}>
+          <button type="button" style={answerButton(AppColors.redAccent, AppColors.white)} onClick={answerNo}>
             NO
           </button>
         </div>

@@ -7,6 +7,7 @@ import { ThemeController } from '../screens/controllers/theme_controller';
 import { resetApp } from '../test/app_harness';
 import { divider, dividerBroad, isIndianNo, resetThemeReference, TEXT_SCALE } from '../services/theme';
 import { ConfirmationDialog, showConfirmationDialog } from './confirmation_dialog';
+import { snackbar } from '../framework/snackbar';
 import { CustomMarquee, MARQUEE_TICK_MS } from './custom_marquee';
 import { CustomText } from './custom_text';
 import { PNetworkImage } from './p_network_image';
@@ -73,6 +74,20 @@ describe('ConfirmationDialog', () => {
     expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
     expect(navigator.currentRoute).toBe('/home');
     expect(onYes).toHaveBeenCalledTimes(1);
+  });
+
+  it('"NO" closes the question even while a snack bar shows', () => {
+    render(<NavigatorHost />);
+    let handle!: ReturnType<typeof showConfirmationDialog>;
+    act(() => {
+      handle = showConfirmationDialog({ title: 'Remove this method?', onYes: () => {} });
+      snackbar.show({ message: 'Ad posted', kind: 'success' });
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('NO'));
+    });
+    expect(handle.isOpen()).toBe(false);
+    expect(navigator.currentRoute).toBe('/home');
   });
 
   it('uses the title size given, 20 when absent', () => {
