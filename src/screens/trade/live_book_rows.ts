@@ -45,25 +45,35 @@ export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T
   return data;
 }
 
+/**
+ * What was last written here into each text node, attribute and bar: a write compares with these
+ * instead of reading the page back. A commit of the view is followed by a write of every cell with
+ * the data React drew, so they never hide a value that React changed.
+ */
+const texts = new WeakMap<Node, string>();
+const attributes = new WeakMap<Element, Map<string, string>>();
+const widths = new WeakMap<HTMLElement, string>();
+
 /** Sets a text node's words when they changed (a cell drawn by CustomText holds one text node). */
 export function writeText(cell: Element | null | undefined, text: string): boolean {
   const node = cell?.firstChild;
   if (!node || node.nodeType !== 3 || node.nextSibling) return false;
-  const textNode = node as Text;
-  if (textNode.data !== text) textNode.data = text;
+  if (texts.get(node) !== text) {
+    (node as Text).data = text;
+    texts.set(node, text);
+  }
   return true;
 }
 
 /** Sets an attribute when it changed. */
 export function writeAttribute(element: Element, name: string, value: string): void {
-  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  let written = attributes.get(element);
+  if (!written) attributes.set(element, (written = new Map()));
+  if (written.get(name) !== value) {
+    element.setAttribute(name, value);
+    written.set(name, value);
+  }
 }
-
-/**
- * The width each bar was last given here: the style's own value may read back in another form. A
- * commit of the view is followed by a write of every cell, so this never lags what React drew.
- */
-const widths = new WeakMap<HTMLElement, string>();
 
 /** Sets a bar's width (a percentage) when it changed. */
 export function writeWidth(bar: Element | null | undefined, width: string): boolean {
