@@ -10,8 +10,11 @@ export interface LiveRowsBinding<T> {
    * change of it re-renders the view; data of the same shape is written into the drawn cells.
    */
   shapeOf(data: T): string;
-  /** Writes the data into the drawn rows; false when the drawn rows do not fit it (React draws them then). */
-  patch(data: T): boolean;
+  /**
+   * Writes the data into the drawn rows; false when the drawn rows do not fit it (React draws them
+   * then). `drawn` is true right after React drew them (cells found before are gone then).
+   */
+  patch(data: T, drawn: boolean): boolean;
 }
 
 /**
@@ -31,14 +34,14 @@ export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T
   useLayoutEffect(() => {
     drawnShape.current = shape;
     const b = latest.current;
-    b.patch(b.read());
+    b.patch(b.read(), true);
   });
   useLayoutEffect(
     () =>
       part.subscribe(() => {
         const b = latest.current;
         const next = b.read();
-        if (b.shapeOf(next) !== drawnShape.current || !b.patch(next)) rerender();
+        if (b.shapeOf(next) !== drawnShape.current || !b.patch(next, false)) rerender();
       }),
     [part],
   );
@@ -46,41 +49,50 @@ export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T
 }
 
 /**
- * What was last written here into each text node, attribute and bar: a write compares with these
- * instead of reading the page back. A commit of the view is followed by a write of every cell with
- * the data React drew, so they never hide a value that React changed.
+ * The cells of one drawn book row: the row, its bar and the text nodes of its two texts, with what
+ * was last written into each, so a new book compares with these instead of reading the page back.
  */
-const texts = new WeakMap<Node, string>();
-const attributes = new WeakMap<Element, Map<string, string>>();
-const widths = new WeakMap<HTMLElement, string>();
-
-/** Sets a text node's words when they changed (a cell drawn by CustomText holds one text node). */
-export function writeText(cell: Element | null | undefined, text: string): boolean {
-  const node = cell?.firstChild;
-  if (!node || node.nodeType !== 3 || node.nextSibling) return false;
-  if (texts.get(node) !== text) {
-    (node as Text).data = text;
-    texts.set(node, text);
-  }
-  return true;
+export interface RowCells {
+  row: HTMLElement;
+  bar: HTMLElement;
+  first: Text;
+  second: Text;
+  written: { first?: string; second?: string; width?: string; label?: string; price?: string };
 }
 
-/** Sets an attribute when it changed. */
-export function writeAttribute(element: Element, name: string, value: string): void {
-  let written = attributes.get(element);
-  if (!written) attributes.set(element, (written = new Map()));
-  if (written.get(name) !== value) {
-    element.setAttribute(name, value);
-    written.set(name, value);
+/**
+ * The cells of the rows React drew in a side's list (each row: the bar, then a box of two texts, a
+ * text being a span holding one text node); undefined when the list does not have that form.
+ */
+export function rowCellsOf(list: Element | null): RowCells[] | undefined {
+  if (!list) return undefined;
+  const cells: RowCells[] = [];
+  for (const row of Array.from(list.children)) {
+    const bar = row.children[0];
+    const texts = row.children[1];
+    const first = texts?.children[0]?.firstChild;
+    const second = texts?.children[1]?.firstChild;
+    if (!(row instanceof HTMLElement) || !(bar instanceof HTMLElement) || !isOnlyText(first) || !isOnlyText(second)) return undefined;
+    cells.push({ row, bar, first, second, written: {} });
   }
+  return cells;
 }
 
-/** Sets a bar's width (a percentage) when it changed. */
-export function writeWidth(bar: Element | null | undefined, width: string): boolean {
-  if (!(bar instanceof HTMLElement)) return false;
-  if (widths.get(bar) !== width) {
-    bar.style.width = width;
-    widths.set(bar, width);
-  }
-  return true;
+function isOnlyText(node: ChildNode | null | undefined): node is Text {
+  return !!node && node.nodeType === 3 && node.nextSibling === null;
+}
+
+/** Writes a row's two texts and bar width where they changed. */
+export function writeRow(cells: RowCells, first: string, second: string, width: string): void {
+  const w = cells.written;
+  if (w.first !== first) cells.first.data = w.first = first;
+  if (w.second !== second) cells.second.data = w.second = second;
+  if (w.width !== width) cells.bar.style.width = w.width = width;
+}
+
+/** Writes a row's label and price attributes where they changed. */
+export function writeRowLabel(cells: RowCells, label: string, price: string): void {
+  const w = cells.written;
+  if (w.label !== label) cells.row.setAttribute('aria-label', (w.label = label));
+  if (w.price !== price) cells.row.setAttribute('data-price', (w.price = price));
 }

@@ -8,7 +8,7 @@ import { PNetworkImage } from '../../../widget/p_network_image';
 import { shortestText } from '../../../utils/number_text';
 import type { OrderBook } from '../../model/order_book';
 import type { TradeBookModel } from '../../model/trade_book_model';
-import { writeText, writeWidth } from '../live_book_rows';
+import { rowCellsOf, writeRow, type RowCells } from '../live_book_rows';
 import { barFraction, BOOK_ROW_CONTAIN, shown as valueText } from '../trade-view/market_texts';
 
 /** Rows per side of the chart view's book. */
@@ -97,30 +97,43 @@ function emptyCells(rows: readonly OrderBook[]): string {
   return marks;
 }
 
-/**
- * Writes new book data into the rows the chart's book drew (texts and bar widths), as it would draw
- * them; false when the drawn rows do not fit the data.
- */
-export function patchChartOrderBook(book: HTMLElement | null, bids: readonly OrderBook[], asks: readonly OrderBook[]): boolean {
-  if (!book) return false;
-  return (
-    patchChartSide(book.querySelector('[data-testid="chart-bids"]'), bids, 'bid') &&
-    patchChartSide(book.querySelector('[data-testid="chart-asks"]'), asks, 'ask')
-  );
+/** The cells of the chart book's drawn rows, found again after each drawing. */
+export interface ChartBookCells {
+  bids: RowCells[];
+  asks: RowCells[];
 }
 
-function patchChartSide(list: Element | null, rows: readonly OrderBook[], side: 'ask' | 'bid'): boolean {
+/**
+ * Writes new book data into the rows the chart's book drew (texts and bar widths), as it would draw
+ * them; false when the drawn rows do not fit the data. `cells` holds the rows found in the book;
+ * `drawn` says React drew the book since (they are found again).
+ */
+export function patchChartOrderBook(
+  book: HTMLElement | null,
+  cells: { current: ChartBookCells | undefined },
+  drawn: boolean,
+  bids: readonly OrderBook[],
+  asks: readonly OrderBook[],
+): boolean {
+  if (!book) return false;
+  if (drawn || !cells.current) {
+    const bidCells = rowCellsOf(book.querySelector('[data-testid="chart-bids"]'));
+    const askCells = rowCellsOf(book.querySelector('[data-testid="chart-asks"]'));
+    cells.current = bidCells && askCells ? { bids: bidCells, asks: askCells } : undefined;
+  }
+  const found = cells.current;
+  return !!found && patchChartSide(found.bids, bids, 'bid') && patchChartSide(found.asks, asks, 'ask');
+}
+
+function patchChartSide(cells: RowCells[], rows: readonly OrderBook[], side: 'ask' | 'bid'): boolean {
   const n = Math.min(rows.length, CHART_BOOK_ROWS);
-  if (!list || list.childElementCount !== n) return false;
+  if (cells.length !== n) return false;
   for (let i = 0; i < n; i++) {
-    const element = list.children[i];
     const row = rows[i];
     if (row.price === '' || row.quantity === '') return false;
-    const texts = element.children[1];
     // Bids show the amount first, asks the price.
-    const [first, second] = side === 'bid' ? [row.quantity, row.price] : [row.price, row.quantity];
-    if (!writeWidth(element.children[0], barWidth(row))) return false;
-    if (!writeText(texts?.children[0], first) || !writeText(texts?.children[1], second)) return false;
+    if (side === 'bid') writeRow(cells[i], row.quantity, row.price, barWidth(row));
+    else writeRow(cells[i], row.price, row.quantity, barWidth(row));
   }
   return true;
 }

@@ -12,7 +12,7 @@ import { baseCoinOf, quoteCoinOf, smartChangeText } from '../trade-view/market_t
 import { TradeViewBody, useGatedSetUp } from '../trade-view/gated_view';
 import { CandleChart } from './candle_chart';
 import { useLiveRows } from '../live_book_rows';
-import { CHART_BOOK_ROWS, ChartOrderBook, chartBookShape, CoinInfoPanel, patchChartOrderBook, TradeBook } from './chart_panels';
+import { CHART_BOOK_ROWS, ChartOrderBook, chartBookShape, CoinInfoPanel, patchChartOrderBook, TradeBook, type ChartBookCells } from './chart_panels';
 import { ChartTabController } from './chart_tab_controller';
 
 export interface ChartTabProps {
@@ -163,13 +163,14 @@ const ChartHeader = memo(function ChartHeader({ controller, onMenu }: { controll
  */
 const LiveOrderBook = memo(function LiveOrderBook({ controller }: { controller: ChartTabController }): ReactNode {
   const element = useRef<HTMLDivElement>(null);
+  const cells = useRef<ChartBookCells | undefined>(undefined);
   const book = useLiveRows(controller.bookPart, {
     read: () => {
       const symbol = typeof controller.userSelectedPair.symbol === 'string' ? controller.userSelectedPair.symbol : '';
       return { bids: controller.bids.head(CHART_BOOK_ROWS), asks: controller.asks.head(CHART_BOOK_ROWS), base: baseCoinOf(symbol), quote: quoteCoinOf(symbol) };
     },
     shapeOf: (b) => chartBookShape(b.bids, b.asks, b.base, b.quote),
-    patch: (b) => patchChartOrderBook(element.current, b.bids, b.asks),
+    patch: (b, drawn) => patchChartOrderBook(element.current, cells, drawn, b.bids, b.asks),
   });
   return <ChartOrderBook {...book} bookRef={element} />;
 });

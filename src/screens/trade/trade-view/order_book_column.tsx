@@ -3,7 +3,7 @@ import { AppColors, argb } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
 import { CustomText } from '../../../widget/custom_text';
 import type { OrderBook } from '../../model/order_book';
-import { writeAttribute, writeText, writeWidth } from '../live_book_rows';
+import { rowCellsOf, writeRow, writeRowLabel, type RowCells } from '../live_book_rows';
 import { barFraction, BOOK_ROW_CONTAIN } from './market_texts';
 
 /** Rows per side of the order view's book. */
@@ -100,30 +100,42 @@ function emptyCells(rows: readonly OrderBook[]): string {
   return marks;
 }
 
-/**
- * Writes new book data into the rows the column drew (texts, bar widths, labels, prices), as the
- * column would draw them; false when the drawn rows do not fit the data.
- */
-export function patchOrderBookColumn(column: HTMLElement | null, bids: readonly OrderBook[], asks: readonly OrderBook[]): boolean {
-  if (!column) return false;
-  if (bids.length === 0 && asks.length === 0) return column.childElementCount === 0;
-  return (
-    patchSide(column.querySelector('[data-testid="order-book-asks"]'), stackedRows(asks), 'ask') &&
-    patchSide(column.querySelector('[data-testid="order-book-bids"]'), stackedRows(bids), 'bid')
-  );
+/** The cells of the column's drawn rows, found again after each drawing. */
+export interface ColumnCells {
+  asks: RowCells[];
+  bids: RowCells[];
 }
 
-function patchSide(list: Element | null, rows: readonly OrderBook[], side: 'ask' | 'bid'): boolean {
-  if (!list || list.childElementCount !== rows.length) return false;
+/**
+ * Writes new book data into the rows the column drew (texts, bar widths, labels, prices), as the
+ * column would draw them; false when the drawn rows do not fit the data. `cells` holds the rows
+ * found in the column; `drawn` says React drew the column since (they are found again).
+ */
+export function patchOrderBookColumn(
+  column: HTMLElement | null,
+  cells: { current: ColumnCells | undefined },
+  drawn: boolean,
+  bids: readonly OrderBook[],
+  asks: readonly OrderBook[],
+): boolean {
+  if (!column) return false;
+  if (bids.length === 0 && asks.length === 0) return column.childElementCount === 0;
+  if (drawn || !cells.current) {
+    const askCells = rowCellsOf(column.querySelector('[data-testid="order-book-asks"]'));
+    const bidCells = rowCellsOf(column.querySelector('[data-testid="order-book-bids"]'));
+    cells.current = askCells && bidCells ? { asks: askCells, bids: bidCells } : undefined;
+  }
+  const found = cells.current;
+  return !!found && patchSide(found.asks, stackedRows(asks), 'ask') && patchSide(found.bids, stackedRows(bids), 'bid');
+}
+
+function patchSide(cells: RowCells[], rows: readonly OrderBook[], side: 'ask' | 'bid'): boolean {
+  if (cells.length !== rows.length) return false;
   for (let i = 0; i < rows.length; i++) {
-    const element = list.children[i];
     const row = rows[i];
     if (row.price === '' || row.quantity === '') return false;
-    const texts = element.children[1];
-    if (!writeWidth(element.children[0], barWidth(row))) return false;
-    if (!writeText(texts?.children[0], row.price) || !writeText(texts?.children[1], row.quantity)) return false;
-    writeAttribute(element, 'aria-label', rowLabel(side, row));
-    writeAttribute(element, 'data-price', row.price);
+    writeRow(cells[i], row.price, row.quantity, barWidth(row));
+    writeRowLabel(cells[i], rowLabel(side, row), row.price);
   }
   return true;
 }

@@ -14,7 +14,7 @@ import { LivePriceHeader, TradeLoadingView } from './live_price_header';
 import { changePercentText, coinNameOf } from './market_texts';
 import { OpenOrderCard } from './open_order_card';
 import { useLiveRows } from '../live_book_rows';
-import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn, orderBookShape, patchOrderBookColumn } from './order_book_column';
+import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn, orderBookShape, patchOrderBookColumn, type ColumnCells } from './order_book_column';
 import { OrderForm } from './order_form';
 import { TradeViewBody, useGatedSetUp } from './gated_view';
 
@@ -127,6 +127,7 @@ const TradeHeader = memo(function TradeHeader({ controller, onMenu, background }
  */
 const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTabController }): ReactNode {
   const column = useRef<HTMLDivElement>(null);
+  const cells = useRef<ColumnCells | undefined>(undefined);
   const book = useLiveRows(controller.bookPart, {
     read: () => ({
       bids: controller.bids.head(ORDER_VIEW_BOOK_ROWS),
@@ -135,7 +136,7 @@ const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTab
       baseCoin: coinNameOf(controller.userSelectedPair.unitCoin),
     }),
     shapeOf: (b) => orderBookShape(b.bids, b.asks, b.quoteCoin, b.baseCoin),
-    patch: (b) => patchOrderBookColumn(column.current, b.bids, b.asks),
+    patch: (b, drawn) => patchOrderBookColumn(column.current, cells, drawn, b.bids, b.asks),
   });
   if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(controller.userSelectedPair)}`);
   const onRowTap = useCallback((price: string) => controller.updateOrderBookPriceOnSelected(price), [controller]);
