@@ -49,6 +49,7 @@ describe('shortestTextOfValue (the fast path of book levels)', () => {
   it.each([
     '100', '100.00', '43250.10000000', '0.01000', '0.000123', '0.00000015', '-0.0100', '007.50', '.5', '1.', '1e3',
     '12345678901234567', '0.1234567890123456', '9999999999999999', '-9999999999999999', '1234567890123456', '-99999999999999.9', '0', '-0', '0.000001', '0.0000010', '999999999999999.9',
+    '5.', '-1.', '-12.3400', '1.0', '10', '0.5', '00', '-00.10', '100.000000000001', '43250.1000000000000',
   ])('%s reads as the number-text module writes the double', (text) => {
     expect(shortestTextOfValue(text)).toBe(shortestText(text, { whole: false }));
   });
@@ -56,6 +57,7 @@ describe('shortestTextOfValue (the fast path of book levels)', () => {
   it('refuses what is not a number', () => {
     expect(shortestTextOfValue('1,000')).toBeUndefined();
     expect(shortestTextOfValue('')).toBeUndefined();
+    for (const text of ['-', '1.2.3', '--1', '1-', '.', '-.', '1 2', '0x10']) expect(shortestTextOfValue(text)).toBeUndefined();
     expect(shortestTextOfValue(null)).toBeUndefined();
   });
 });

@@ -10,8 +10,6 @@ export interface MaxPriceQty {
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-const PLAIN_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
-
 /**
  * The shortest text of the double that a depth value (a number text or a number) reads as, or
  * `undefined` when it is not a number. A plain decimal text of at most 15 digits round-trips through
@@ -21,31 +19,49 @@ const PLAIN_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
 export function shortestTextOfValue(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? shortestDoubleText(value) : undefined;
   if (typeof value !== 'string') return undefined;
-  // At most 15 digits (16 characters with the point, 16 with the sign, 17 with both): such a text
-  // always reads back from its double unchanged. A 16-digit whole number may not (9999999999999999).
-  if (value.length <= 17 && PLAIN_TEXT.test(value) && digitCount(value) <= 15) {
-    const n = Number(value);
-    if (n !== 0 && Math.abs(n) >= 1e-6) {
-      const dot = value.indexOf('.');
-      if (dot < 0) return `${value}.0`;
-      let end = value.length;
-      while (end > dot + 2 && value.charCodeAt(end - 1) === 48 /* '0' */) end--;
-      return end === dot + 1 ? `${value}0` : value.slice(0, end);
-    }
-  }
+  const plain = plainShortestText(value);
+  if (plain !== undefined) return plain;
   const t = value.trim();
   if (!NUMBER_TEXT.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? shortestDoubleText(n) : undefined;
 }
 
-function digitCount(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) n++;
+/**
+ * The shortest text of a plain decimal text (an optional minus, a whole part without leading zeros,
+ * an optional point and fraction) of at most 15 digits whose value is not
+ * 0 and at least 1e-6 in size, read in one pass; undefined for any other text. Such a text always
+ * reads back from its double unchanged (16 characters with the point, 16 with the sign, 17 with
+ * both), so its shortest text is the text without trailing zeros. A 16-digit whole number may not
+ * (9999999999999999).
+ */
+function plainShortestText(value: string): string | undefined {
+  const length = value.length;
+  if (length === 0 || length > 17) return undefined;
+  const start = value.charCodeAt(0) === 45 /* '-' */ ? 1 : 0;
+  let digits = 0;
+  let dot = -1;
+  // Just past the last digit that is not a trailing zero of the fraction.
+  let end = length;
+  for (let i = start; i < length; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      digits++;
+      if (dot >= 0 && c !== 48) end = i + 1;
+    } else if (c === 46 /* '.' */ && dot < 0) {
+      dot = i;
+      end = i + 1;
+    } else return undefined;
   }
-  return n;
+  const wholeEnd = dot < 0 ? length : dot;
+  // A whole part of at least one digit, and no leading zero before another digit.
+  if (wholeEnd === start || (value.charCodeAt(start) === 48 && wholeEnd - start > 1) || digits > 15) return undefined;
+  const n = Number(value);
+  if (n === 0 || Math.abs(n) < 1e-6) return undefined;
+  if (dot < 0) return `${value}.0`;
+  // At least one digit after the point.
+  if (end === dot + 1) return length > dot + 1 ? value.slice(0, dot + 2) : `${value}0`;
+  return end === length ? value : value.slice(0, end);
 }
 
 /** Characters after the point of a text (0 without a point). */

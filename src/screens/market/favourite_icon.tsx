@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useVersioned } from '../../framework/hooks';
 import { sp } from '../../services/size_config';
 import { argb } from '../../services/theme_palette';
@@ -26,12 +26,12 @@ export function FavouriteIcon({ pairCoin }: { pairCoin: PairCoin }): ReactNode {
       }}
       style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', lineHeight: 0 }}
     >
-      <lucide.Star
-        aria-hidden
-        size={sp(22)}
-        color={marked ? argb(0xffffc107) : argb(0xff9e9e9e, 0.3)}
-        fill={marked ? argb(0xffffc107) : 'none'}
-      />
+      <Star marked={marked} />
     </button>
   );
 }
+
+/** The star itself: drawn again only when the mark flips, not with each live price of its row. */
+const Star = memo(function Star({ marked }: { marked: boolean }): ReactNode {
+  return <lucide.Star aria-hidden size={sp(22)} color={marked ? argb(0xffffc107) : argb(0xff9e9e9e, 0.3)} fill={marked ? argb(0xffffc107) : 'none'} />;
+});

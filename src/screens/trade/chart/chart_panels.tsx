@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { openExternalUrl, isOpenableUrl } from '../../../platform/url_opener';
 import { AppColors, argb, boxContain } from '../../../services/theme_palette';
 import { h, sp, w } from '../../../services/size_config';
@@ -8,6 +8,7 @@ import { PNetworkImage } from '../../../widget/p_network_image';
 import { shortestText } from '../../../utils/number_text';
 import type { OrderBook } from '../../model/order_book';
 import type { TradeBookModel } from '../../model/trade_book_model';
+import { rowCellsOf, writeRow, type RowCells } from '../live_book_rows';
 import { barFraction, BOOK_ROW_CONTAIN, shown as valueText } from '../trade-view/market_texts';
 
 /** Rows per side of the chart view's book. */
@@ -28,9 +29,22 @@ function Titles({ cells, size }: { cells: Array<[string, 'start' | 'center' | 'e
 }
 
 /** The chart view's order book: bids left, asks right, ten rows a side at most, bars from the middle. */
-export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly OrderBook[]; asks: readonly OrderBook[]; base: string; quote: string }): ReactNode {
+export function ChartOrderBook({
+  bids,
+  asks,
+  base,
+  quote,
+  bookRef,
+}: {
+  bids: readonly OrderBook[];
+  asks: readonly OrderBook[];
+  base: string;
+  quote: string;
+  /** The book's element, for writing new book data into its rows (`patchChartOrderBook`). */
+  bookRef?: Ref<HTMLDivElement>;
+}): ReactNode {
   return (
-    <div data-testid="chart-order-book">
+    <div data-testid="chart-order-book" ref={bookRef}>
       <Titles
         size={sp(14)}
         cells={[
@@ -43,7 +57,7 @@ export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly Ord
         <div data-testid="chart-bids" style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${sp(12)}px 0` }}>
           {bids.slice(0, CHART_BOOK_ROWS).map((row, i) => (
             <div key={i} data-testid="chart-bid-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center', contain: BOOK_ROW_CONTAIN }}>
-              <div data-testid="chart-bar" style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: `${barFraction(row.fill) * 100}%`, background: argb(0xff00cb76, 0.2) }} />
+              <div data-testid="chart-bar" style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: barWidth(row), background: argb(0xff00cb76, 0.2) }} />
               <div style={{ position: 'relative', flex: 1, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
                 <CustomText text={row.quantity} fontSize={sp(12)} maxLines={1} overflow="ellipsis" color={AppColors.black} />
                 <CustomText text={row.price} fontSize={sp(12)} fontFamily="SemiBold" color={AppColors.green} textAlign="end" />
@@ -54,7 +68,7 @@ export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly Ord
         <div data-testid="chart-asks" style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${sp(12)}px 0` }}>
           {asks.slice(0, CHART_BOOK_ROWS).map((row, i) => (
             <div key={i} data-testid="chart-ask-row" style={{ position: 'relative', height: h(25), display: 'flex', alignItems: 'center', contain: BOOK_ROW_CONTAIN }}>
-              <div data-testid="chart-bar" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${barFraction(row.fill) * 100}%`, background: argb(0xfffa695e, 0.2) }} />
+              <div data-testid="chart-bar" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: barWidth(row), background: argb(0xfffa695e, 0.2) }} />
               <div style={{ position: 'relative', flex: 1, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
                 <CustomText text={row.price} fontSize={sp(12)} fontFamily="SemiBold" color={AppColors.red} />
                 <CustomText text={row.quantity} fontSize={sp(12)} maxLines={1} overflow="ellipsis" color={AppColors.black} textAlign="end" />
@@ -65,6 +79,63 @@ export function ChartOrderBook({ bids, asks, base, quote }: { bids: readonly Ord
       </div>
     </div>
   );
+}
+
+const barWidth = (row: OrderBook): string => `${barFraction(row.fill) * 100}%`;
+
+/**
+ * What the chart's book draws besides its cells: the rows per side, the coins, and which cells are
+ * empty (an empty text draws no element). Book data of the same shape can be written by `patchChartOrderBook`.
+ */
+export function chartBookShape(bids: readonly OrderBook[], asks: readonly OrderBook[], base: string, quote: string): string {
+  return `${Math.min(bids.length, CHART_BOOK_ROWS)}|${Math.min(asks.length, CHART_BOOK_ROWS)}|${base}|${quote}|${emptyCells(bids)}|${emptyCells(asks)}`;
+}
+
+function emptyCells(rows: readonly OrderBook[]): string {
+  let marks = '';
+  for (let i = 0; i < rows.length && i < CHART_BOOK_ROWS; i++) marks += (rows[i].price === '' ? 'p' : '') + (rows[i].quantity === '' ? 'q' : '') + ',';
+  return marks;
+}
+
+/** The cells of the chart book's drawn rows, found again after each drawing. */
+export interface ChartBookCells {
+  bids: RowCells[];
+  asks: RowCells[];
+}
+
+/**
+ * Writes new book data into the rows the chart's book drew (texts and bar widths), as it would draw
+ * them; false when the drawn rows do not fit the data. `cells` holds the rows found in the book;
+ * `drawn` says React drew the book since (they are found again).
+ */
+export function patchChartOrderBook(
+  book: HTMLElement | null,
+  cells: { current: ChartBookCells | undefined },
+  drawn: boolean,
+  bids: readonly OrderBook[],
+  asks: readonly OrderBook[],
+): boolean {
+  if (!book) return false;
+  if (drawn || !cells.current) {
+    const bidCells = rowCellsOf(book.querySelector('[data-testid="chart-bids"]'));
+    const askCells = rowCellsOf(book.querySelector('[data-testid="chart-asks"]'));
+    cells.current = bidCells && askCells ? { bids: bidCells, asks: askCells } : undefined;
+  }
+  const found = cells.current;
+  return !!found && patchChartSide(found.bids, bids, 'bid') && patchChartSide(found.asks, asks, 'ask');
+}
+
+function patchChartSide(cells: RowCells[], rows: readonly OrderBook[], side: 'ask' | 'bid'): boolean {
+  const n = Math.min(rows.length, CHART_BOOK_ROWS);
+  if (cells.length !== n) return false;
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    if (row.price === '' || row.quantity === '') return false;
+    // Bids show the amount first, asks the price.
+    if (side === 'bid') writeRow(cells[i], row.quantity, row.price, barWidth(row));
+    else writeRow(cells[i], row.price, row.quantity, barWidth(row));
+  }
+  return true;
 }
 
 /** The recent trades, the newest on top. */

@@ -5,6 +5,7 @@ import { registry } from '../../../framework/registry';
 import { Auth } from '../../../services/auth';
 import { pairRecord } from '../trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
+import { CHART_BOOK_ROWS, ChartOrderBook } from './chart_panels';
 import { ChartTab } from './chart_tab';
 import { ChartTabController } from './chart_tab_controller';
 import { charts, createChart } from './fake_lightweight_charts';
@@ -222,6 +223,28 @@ describe('panels', () => {
       'rgb(0, 203, 118)',
       'rgb(250, 105, 94)',
     ]);
+  });
+
+  it('later books are drawn as a fresh book panel would draw them: same rows, fewer, more; a side a message lacks stays', async () => {
+    await openWithHistory(pairDetails({ bids: [['1', '1'], ['0.5', '2']], asks: [['2', '1']] }));
+    const c = registry.find(ChartTabController);
+    const ladder = (from: number, n: number, step: number) => Array.from({ length: n }, (_, i) => [String(from + i * step), String(i + 1)]);
+    const books = [
+      { bids: [['1.5', '3'], ['0.25', '1']], asks: [['2.5', '4']] },
+      { bids: ladder(100, 15, -1), asks: ladder(101, 3, 1) },
+      { bids: ladder(90, 15, -0.5) },
+      { bids: [['7', '1']], asks: ladder(8, 12, 0.25) },
+    ];
+    for (const book of books) {
+      await act(async () => c.updateOrderBook(book));
+      await flush();
+      const drawn = screen.getByTestId('chart-order-book').outerHTML;
+      const fresh = render(<ChartOrderBook bids={c.bids.head(CHART_BOOK_ROWS)} asks={c.asks.head(CHART_BOOK_ROWS)} base="BTC" quote="USDT" />);
+      expect(drawn).toBe(fresh.container.innerHTML);
+      fresh.unmount();
+    }
+    expect(screen.getAllByTestId('chart-ask-row')).toHaveLength(10);
+    expect(screen.getAllByTestId('chart-bid-row')[0].textContent).toBe('1.07.0');
   });
 
   it('signed out, "Sell" runs the sign-in detour and then asks for the sell side; trading off hides both buttons', async () => {

@@ -11,7 +11,8 @@ import { LivePriceHeader, TradeLoadingView } from '../trade-view/live_price_head
 import { baseCoinOf, quoteCoinOf, smartChangeText } from '../trade-view/market_texts';
 import { TradeViewBody, useGatedSetUp } from '../trade-view/gated_view';
 import { CandleChart } from './candle_chart';
-import { CHART_BOOK_ROWS, ChartOrderBook, CoinInfoPanel, TradeBook } from './chart_panels';
+import { useLiveRows } from '../live_book_rows';
+import { CHART_BOOK_ROWS, ChartOrderBook, chartBookShape, CoinInfoPanel, patchChartOrderBook, TradeBook, type ChartBookCells } from './chart_panels';
 import { ChartTabController } from './chart_tab_controller';
 
 export interface ChartTabProps {
@@ -156,7 +157,23 @@ const ChartHeader = memo(function ChartHeader({ controller, onMenu }: { controll
   );
 });
 
-const MemoOrderBook = memo(ChartOrderBook);
+/**
+ * The book panel: drawn by React when its shape changes (rows per side, coins); new book data is
+ * written into its rows, and only the rows it shows are written out.
+ */
+const LiveOrderBook = memo(function LiveOrderBook({ controller }: { controller: ChartTabController }): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  const cells = useRef<ChartBookCells | undefined>(undefined);
+  const book = useLiveRows(controller.bookPart, {
+    read: () => {
+      const symbol = typeof controller.userSelectedPair.symbol === 'string' ? controller.userSelectedPair.symbol : '';
+      return { bids: controller.bids.head(CHART_BOOK_ROWS), asks: controller.asks.head(CHART_BOOK_ROWS), base: baseCoinOf(symbol), quote: quoteCoinOf(symbol) };
+    },
+    shapeOf: (b) => chartBookShape(b.bids, b.asks, b.base, b.quote),
+    patch: (b, drawn) => patchChartOrderBook(element.current, cells, drawn, b.bids, b.asks),
+  });
+  return <ChartOrderBook {...book} bookRef={element} />;
+});
 const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTabController; version: number }): ReactNode {
   return <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
 });
@@ -164,14 +181,13 @@ const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTa
 /** The lower box: panel titles and the panel chosen; re-renders with the book and the trades only. */
 const LowerBox = memo(function LowerBox({ controller }: { controller: ChartTabController }): ReactNode {
   useController(controller.lowerBoxPart);
-  const symbol = typeof controller.userSelectedPair.symbol === 'string' ? controller.userSelectedPair.symbol : '';
   const hasBook = !controller.bids.isEmpty || !controller.asks.isEmpty;
   const hasTrades = controller.tradeBookList.length > 0;
   const hasInfo = controller.coinInfo !== undefined && controller.isInternalCoinSelected;
   const index = controller.selectedBookIndex;
   let panel: ReactNode = null;
   if (index === 0 && hasBook)
-    panel = <MemoOrderBook bids={controller.bids.head(CHART_BOOK_ROWS)} asks={controller.asks.head(CHART_BOOK_ROWS)} base={baseCoinOf(symbol)} quote={quoteCoinOf(symbol)} />;
+    panel = <LiveOrderBook controller={controller} />;
   else if (index === 1 && hasTrades) panel = <MemoTradeBook controller={controller} version={controller.tradesVersion} />;
   else if (index === 2 && hasInfo && controller.coinInfo) panel = <CoinInfoPanel info={controller.coinInfo} />;
   return (

@@ -124,8 +124,10 @@ export class ChartTabController extends LivePairController implements CandleSour
   tradesVersion = 0;
   /** The live header. */
   readonly tickerPart = this.part();
-  /** The lower box: book, trades and coin information. */
+  /** The lower box: panel titles, trades and coin information. */
   readonly lowerBoxPart = this.part();
+  /** The book panel's rows. */
+  readonly bookPart = this.part();
   /** Candles for the chart, oldest first; changed in place by live candles (see `kLineVersion`). */
   kLineList: ChartEntry[] = [];
   /** Bumped at every change of `kLineList`; `kLineChange` says what kind. */
@@ -426,10 +428,14 @@ export class ChartTabController extends LivePairController implements CandleSour
     const asks = sideOf(depth, 'asks');
     const hasBids = Array.isArray(bids) && bids.length > 0;
     const hasAsks = Array.isArray(asks) && asks.length > 0;
+    if (!hasBids && !hasAsks) return;
+    // The lower box shows the book's title from the first rows on; later books change the rows only.
+    const first = this.bids.isEmpty && this.asks.isEmpty;
     if (hasBids) this.bids.replace(bids);
     if (hasAsks) this.asks.replace(asks);
     // The rows are written when the book is drawn, once per frame.
-    if (hasBids || hasAsks) this.refresh(this.lowerBoxPart);
+    if (first) this.refresh(this.bookPart, this.lowerBoxPart);
+    else this.refresh(this.bookPart);
   }
 
   /** Appends a live trade, the oldest leaving once 15 or more are held; false for a message that is not a trade. */

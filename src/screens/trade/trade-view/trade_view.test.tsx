@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Auth } from '../../../services/auth';
 import { TradeTabController } from '../trade_tab_controller';
 import { filterOrderInput } from './order_input_filters';
+import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn } from './order_book_column';
 import { TradeView } from './trade_view';
 import { flush, pairDetails, reply, setUpTradeUi, TEST_ULID, type TradeUi } from './trade_ui_test_support';
 
@@ -62,6 +63,36 @@ describe('order book layout', () => {
     await flush();
     expect(c.priceController.text).toBe('105.0');
     expect((screen.getByTestId('buy-price') as HTMLInputElement).value).toBe('105.0');
+  });
+
+  it('later books are drawn as a fresh column would draw them: same rows, fewer, more, and a tap takes the price shown', async () => {
+    const c = await openView();
+    await reply(ui, 'pairs/btcusdt', pairDetails({ asks: ASKS, bids: BIDS }));
+    fireEvent.change(screen.getByTestId('buy-order-type'), { target: { value: 'Limit' } });
+    await flush();
+    const books = [
+      // Same rows per side, new prices, amounts and fills.
+      { asks: [['201', '5'], ['202', '1'], ['203', '1'], ['204', '1'], ['205', '2']], bids: [['199', '3'], ['198', '1'], ['197', '7']] },
+      // Fewer rows, then more again.
+      { asks: [['301.5', '1']], bids: [['299', '1'], ['298.25', '2']] },
+      { asks: ASKS, bids: [['99', '1'], ['100', '2'], ['98', '1'], ['97', '4'], ['96', '1'], ['95', '1']] },
+      { asks: [['401', '2'], ['402', '1'], ['403', '1'], ['404', '1'], ['405', '9']], bids: [['399', '1'], ['398', '1'], ['397', '1'], ['396', '1'], ['395', '1']] },
+    ];
+    for (const book of books) {
+      await act(async () => c.updateOrderBook(book));
+      await flush();
+      const drawn = screen.getByTestId('order-book-column').outerHTML;
+      const fresh = render(
+        <OrderBookColumn bids={c.bids.head(ORDER_VIEW_BOOK_ROWS)} asks={c.asks.head(ORDER_VIEW_BOOK_ROWS)} quoteCoin="USDT" baseCoin="BTC" onRowTap={() => {}} />,
+      );
+      expect(drawn).toBe(fresh.container.innerHTML);
+      fresh.unmount();
+    }
+    expect(prices('book-ask')).toEqual(['405.0', '404.0', '403.0', '402.0', '401.0']);
+    expect(screen.getAllByTestId('book-ask')[4].getAttribute('aria-label')).toBe('Ask 401.0, amount 2.0');
+    fireEvent.click(screen.getAllByTestId('book-ask')[4]);
+    await flush();
+    expect(c.priceController.text).toBe('401.0');
   });
 
   it('both sides empty: the column is empty and the form still shows', async () => {

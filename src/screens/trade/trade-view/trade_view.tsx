@@ -13,7 +13,8 @@ import { TradeTabController } from '../trade_tab_controller';
 import { LivePriceHeader, TradeLoadingView } from './live_price_header';
 import { changePercentText, coinNameOf } from './market_texts';
 import { OpenOrderCard } from './open_order_card';
-import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn } from './order_book_column';
+import { useLiveRows } from '../live_book_rows';
+import { ORDER_VIEW_BOOK_ROWS, OrderBookColumn, orderBookShape, patchOrderBookColumn, type ColumnCells } from './order_book_column';
 import { OrderForm } from './order_form';
 import { TradeViewBody, useGatedSetUp } from './gated_view';
 
@@ -120,21 +121,26 @@ const TradeHeader = memo(function TradeHeader({ controller, onMenu, background }
   );
 });
 
-/** The book column: re-renders only with the book, and writes out only the rows it shows. */
+/**
+ * The book column: drawn by React when its shape changes (rows per side, coins); new book data is
+ * written into its rows, and only the rows it shows are written out.
+ */
 const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTabController }): ReactNode {
-  useController(controller.bookPart);
-  const pair = controller.userSelectedPair;
-  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(pair)}`);
+  const column = useRef<HTMLDivElement>(null);
+  const cells = useRef<ColumnCells | undefined>(undefined);
+  const book = useLiveRows(controller.bookPart, {
+    read: () => ({
+      bids: controller.bids.head(ORDER_VIEW_BOOK_ROWS),
+      asks: controller.asks.head(ORDER_VIEW_BOOK_ROWS),
+      quoteCoin: coinNameOf(controller.userSelectedPair.valueCoin),
+      baseCoin: coinNameOf(controller.userSelectedPair.unitCoin),
+    }),
+    shapeOf: (b) => orderBookShape(b.bids, b.asks, b.quoteCoin, b.baseCoin),
+    patch: (b, drawn) => patchOrderBookColumn(column.current, cells, drawn, b.bids, b.asks),
+  });
+  if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(controller.userSelectedPair)}`);
   const onRowTap = useCallback((price: string) => controller.updateOrderBookPriceOnSelected(price), [controller]);
-  return (
-    <OrderBookColumn
-      bids={controller.bids.head(ORDER_VIEW_BOOK_ROWS)}
-      asks={controller.asks.head(ORDER_VIEW_BOOK_ROWS)}
-      quoteCoin={coinNameOf(pair.valueCoin)}
-      baseCoin={coinNameOf(pair.unitCoin)}
-      onRowTap={onRowTap}
-    />
-  );
+  return <OrderBookColumn {...book} onRowTap={onRowTap} columnRef={column} />;
 });
 
 function DataView({ controller, onMenu }: { controller: TradeTabController; onMenu: () => void }): ReactNode {
