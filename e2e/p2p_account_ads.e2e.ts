@@ -120,7 +120,9 @@ describe('P2P account in a browser', () => {
     await top(page).getByTestId('my-ads-add').click();
     await waitForRoute(page, '/ad-post');
     await top(page).getByTestId('ad-post-coin').waitFor();
-    await top(page).getByTestId('ad-post-type-radio-sell').check();
+    // The form redraws on its next frame: tap, then wait for the choice to show.
+    await top(page).getByTestId('ad-post-type-radio-sell').click();
+    await expect.poll(() => top(page).getByTestId('ad-post-type-radio-sell').isChecked(), { timeout: 10000 }).toBe(true);
     await top(page).getByTestId('ad-post-methods-all').click();
     await input(page, 'ad-post-price').fill('90');
     await input(page, 'ad-post-quantity').fill('2');

@@ -34,6 +34,8 @@ export function useRouteArguments<T = unknown>(): T | undefined {
   return useContext(RouteEntryContext)?.arguments as T | undefined;
 }
 
+const handlerStacks = new WeakMap<RouteEntry, { base: BackHandler | undefined; list: BackHandler[] }>();
+
 /**
  * Installs the back handler of the route this view is drawn in. The latest handler function is
  * always used, so callers may pass inline closures.
@@ -45,9 +47,22 @@ export function useBackHandler(handler: BackHandler | undefined): void {
   useEffect(() => {
     if (!entry) return;
     const mutable = entry as { backHandler?: BackHandler };
-    mutable.backHandler = () => (latest.current ? latest.current() : true);
+    const mine: BackHandler = () => (latest.current ? latest.current() : true);
+    // Parts of one page that each set a handler stack up: the last one drawn answers, and when it
+    // goes the one below answers again (down to whatever the entry had before, the route's own).
+    let stack = handlerStacks.get(entry);
+    if (!stack || !stack.list.includes(mutable.backHandler as BackHandler)) {
+      stack = { base: mutable.backHandler, list: [] };
+      handlerStacks.set(entry, stack);
+    }
+    const own = stack;
+    own.list.push(mine);
+    mutable.backHandler = mine;
     return () => {
-      if (mutable.backHandler) mutable.backHandler = undefined;
+      const index = own.list.indexOf(mine);
+      if (index >= 0) own.list.splice(index, 1);
+      // A handler someone set directly after this one stays theirs.
+      if (mutable.backHandler === mine) mutable.backHandler = own.list[own.list.length - 1] ?? own.base;
     };
   }, [entry]);
 }

@@ -183,3 +183,52 @@ describe('the back key while a page loads', () => {
     expect(navigator.currentRoute).toBe('/');
   });
 });
+
+describe('back handlers of one page', () => {
+  beforeEach(async () => {
+    await resetApp();
+  });
+
+  it("a part that leaves takes only its own handler away, and the route's own comes back", async () => {
+    function Part({ answer }: { answer: boolean }): ReactNode {
+      useBackHandler(() => answer);
+      return null;
+    }
+    let setParts!: (parts: { first: boolean; second: boolean }) => void;
+    function Page(): ReactNode {
+      const [parts, set] = useState({ first: true, second: false });
+      setParts = set;
+      return (
+        <>
+          {parts.first && <Part answer={false} />}
+          {parts.second && <Part answer={false} />}
+        </>
+      );
+    }
+    const routeOwn = vi.fn(() => false);
+    navigator.setRoutes([
+      { name: '/', page: () => <p>home</p> },
+      { name: '/page', page: () => <Page /> },
+    ]);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void navigator.toNamed('/');
+      void navigator.toNamed('/page');
+    });
+    const entry = navigator.top!;
+    (entry as { backHandler?: () => boolean }).backHandler = routeOwn;
+    // the parts draw again over the route's own handler: the second comes, then the first goes
+    await act(async () => setParts({ first: false, second: false }));
+    await act(async () => setParts({ first: true, second: false }));
+    await act(async () => setParts({ first: true, second: true }));
+    await act(async () => setParts({ first: false, second: true }));
+    await act(() => navigator.handleBackKey());
+    expect(navigator.currentRoute).toBe('/page');
+    expect(routeOwn).not.toHaveBeenCalled();
+    // once every part is gone, the route's own handler answers again
+    await act(async () => setParts({ first: false, second: false }));
+    await act(() => navigator.handleBackKey());
+    expect(routeOwn).toHaveBeenCalledTimes(1);
+    expect(navigator.currentRoute).toBe('/page');
+  });
+});
