@@ -9,6 +9,7 @@ import * as tradeHistory from './trade_history';
 import * as home from './home';
 import * as kyc from './kyc';
 import * as p2p from './p2p';
+import * as p2pAccount from './p2p_account';
 import * as support from './support';
 import * as trade from './trade';
 import * as wallet from './wallet';
@@ -17,4 +18,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support, p2p];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support, p2p, p2pAccount];
