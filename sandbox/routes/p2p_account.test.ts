@@ -50,8 +50,8 @@ describe('P2P account area', () => {
     const name = await upload('proof.pdf');
     expect((await post('p2p/chat', { orderId: id, image: name })).body.status).toBe(true);
     const read = await get(`p2p/chat/${id}`, other);
-    expect(read.body.list.map((m: { message?: string }) => m.message)).toEqual(['hello', undefined]);
-    expect(read.body.list[1].fileUrl).toMatch(new RegExp(`/files/uploads/${name}$`));
+    expect(read.body.list.map((m: { message?: string }) => m.message)).toEqual([undefined, 'hello']);
+    expect(read.body.list[0].fileUrl).toMatch(new RegExp(`/files/uploads/${name}$`));
     expect(read.body.orderDetail.toUser.chatCount).toBe(0);
     expect(read.body.orderDetail.fromUser.chatCount).toBe(0);
     const completed = (await post('p2p/order/list', { page: 0, filter: { status: 3 } })).body.list.data[0];

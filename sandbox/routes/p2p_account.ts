@@ -163,8 +163,11 @@ export function register(api: SandboxApi): void {
     return list;
   };
 
+  /** The chat as the app draws it from the bottom up: the newest message first. */
+  const newestFirst = (orderId: number) => [...chatOf(orderId)].reverse();
+
   const announceChat = (order: P2POrder) => {
-    const list = chatOf(order.orderId);
+    const list = newestFirst(order.orderId);
     const chatData = { eventType: 'P2PChatCreated', orderId: order.orderId, list };
     const countData = {
       eventType: 'P2POrderChatCount',
@@ -205,7 +208,7 @@ export function register(api: SandboxApi): void {
     if (!order || !isParty(order, user.id)) return notFound('Order not found');
     if (order.takerId === user.id) order.chatCount.from = 0;
     if (order.advertiserId === user.id) order.chatCount.to = 0;
-    return okWith({ list: chatOf(order.orderId), orderDetail: store().recordFor(order) });
+    return okWith({ list: newestFirst(order.orderId), orderDetail: store().recordFor(order) });
   });
 
   api.post('p2p/chat', async (req) => {
