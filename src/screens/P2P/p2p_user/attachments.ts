@@ -4,11 +4,17 @@ import type { PickedFile } from '../../../platform/camera';
 import { AppUtils } from '../../../services/app_utils';
 import { Vapor } from '../../../services/vapor';
 import { AppConfig } from '../../../utils/app_config';
-import { pickedFileOf } from './profile/payments/crop_image';
 
 export const MAX_FILE_BYTES = 10_485_760;
 export const FILE_TOO_LARGE_TEXT = 'File should be less than 10 MB';
 export const IMAGE_TOO_LARGE_TEXT = 'Image should be less than 10 MB';
+
+/** A picked file, when the value is one (the crop page's argument and result). */
+export function pickedFileOf(value: unknown): PickedFile | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const f = value as Partial<PickedFile>;
+  return typeof f.name === 'string' && f.blob instanceof Blob ? (value as PickedFile) : undefined;
+}
 
 /** What "/crop-image" answered: a picture, `false` (its Delete), or nothing (back). */
 export type CropOutcome = PickedFile | false | undefined;

@@ -40,7 +40,7 @@ describe('order list', () => {
     ['no filter', undefined, [], { page: 0, filter: null }],
     ['ad 12', 12, [], { page: 0, filter: { adId: 12 } }],
     ['type 2 + status 3 + ad 12', 12, ['type', 'status'], { page: 0, filter: { type: 2, status: 3, adId: 12 } }],
-  ])('sends the body for %s', async (_n, arg, picks, body) => {
+  ] as Array<[string, number | undefined, string[], unknown]>)('sends the body for %s', async (_n, arg, picks, body) => {
     http.on('POST', 'p2p/order/list', page([1]));
     const c = await open(arg);
     if (picks.includes('type')) c.selectType({ id: 2, name: 'Sell' });

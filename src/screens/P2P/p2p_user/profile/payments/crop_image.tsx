@@ -8,15 +8,10 @@ import { CustomButton } from '../../../../../widget/custom_button';
 import { CustomText } from '../../../../../widget/custom_text';
 import { lucide } from '../../../../../widget/icons';
 import { ImageCropper, standardCropSettings } from '../../../../../widget/image_cropper';
+import { pickedFileOf } from '../../attachments';
 
 export const CROP_HINT = 'Make sure your photo is clear, not blurred.';
 
-/** A picked file, when the value is one (the route's argument). */
-export function pickedFileOf(value: unknown): PickedFile | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const f = value as Partial<PickedFile>;
-  return typeof f.name === 'string' && f.blob instanceof Blob ? (value as PickedFile) : undefined;
-}
 
 /** The devices of the crop page; tests replace them. */
 export const cropImageDevices = {
