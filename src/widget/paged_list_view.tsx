@@ -63,7 +63,7 @@ export function PagedListView<T>({ controller, itemBuilder, itemKey, noItemsFoun
     );
   }
   return (
-    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', height: '100%' }}>
+    <div ref={scroller} data-testid={testId} data-scroll-root="true" style={{ flex: 1, minHeight: 0, overflowY: 'auto', height: '100%' }}>
       {body}
     </div>
   );

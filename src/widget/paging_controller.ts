@@ -28,8 +28,10 @@ export class PagingController<T> extends Controller {
     this.nextPageKey = firstPageKey;
   }
 
+  /** Adds the page loader; the view redraws and asks for the page it waits for. */
   addPageRequestListener(listener: PageRequestListener): void {
     this.listeners.push(listener);
+    this.update();
   }
 
   /** True while no page arrived yet and none failed. */
@@ -47,7 +49,7 @@ export class PagingController<T> extends Controller {
 
   /** Asks the loader for the next page unless one is open, the last page came or a failure waits for a retry. */
   requestNextPage(): void {
-    if (this.disposed || this.nextPageKey === undefined || this.error !== undefined) return;
+    if (this.disposed || this.listeners.length === 0 || this.nextPageKey === undefined || this.error !== undefined) return;
     const key = this.nextPageKey;
     if (this.requested === key) return;
     this.requested = key;
