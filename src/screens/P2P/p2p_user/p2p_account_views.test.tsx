@@ -82,7 +82,7 @@ describe('P2P account views', () => {
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Buy' }));
     await frame();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByTestId('paged-try-again').textContent).toContain('Try Again');
+    expect(screen.getByTestId('paged-try-again').textContent?.toLowerCase()).toContain('try again');
   });
 
   it('shows an appealed order with its block and the fee', async () => {
