@@ -105,3 +105,16 @@ export async function uploadWithDialog(file: PickedFile, text: string, again: ()
     return { ok: false, lostConnection: lost };
   }
 }
+
+/**
+ * The name an attachment is saved under: a short digest of its whole address before its own
+ * name, so two attachments called "proof.pdf" at different addresses never open each other.
+ */
+export function attachmentSaveName(url: string, ownName: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < url.length; i++) {
+    hash ^= url.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${hash.toString(16).padStart(8, '0')}_${ownName}`;
+}

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useFind } from '../../../../framework/hooks';
-import { FileDownloadCtrl } from '../../../../services/file_download_controller';
+import { downloadFileName, FileDownloadCtrl } from '../../../../services/file_download_controller';
 import { AppUtils } from '../../../../services/app_utils';
 import { h, r, sp, w } from '../../../../services/size_config';
 import { formField } from '../../../../services/theme';
@@ -12,7 +12,7 @@ import { showImageDialog } from '../../../../widget/image_popup';
 import { PNetworkImage } from '../../../../widget/p_network_image';
 import { mapOf, orderStatusName, safeImageUrl, textValue, type Json } from '../../p2p_records';
 import { DOWNLOAD_FAILED_TEXT } from '../../../../services/file_download_controller';
-import { isPdfUrl, isTrustedAttachment } from '../attachments';
+import { attachmentSaveName, isPdfUrl, isTrustedAttachment } from '../attachments';
 import { ChattingController, IMAGE_EXTENSIONS, MESSAGE_MAX_LENGTH, PDF_EXTENSIONS } from './chatting_controller';
 
 /** Downloads a PDF attachment (a new download controller per tap); only trusted addresses. */
@@ -21,7 +21,8 @@ export function downloadAttachment(url: string): void {
     AppUtils.showErrorSnackBar(DOWNLOAD_FAILED_TEXT, { secondsToDisplay: 3 });
     return;
   }
-  void new FileDownloadCtrl().download(url);
+  const own = downloadFileName(url);
+  void new FileDownloadCtrl().download(url, own === undefined ? undefined : attachmentSaveName(url, own));
 }
 
 function Attachment({ message }: { message: Json }): ReactNode {

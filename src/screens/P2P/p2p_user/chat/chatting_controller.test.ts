@@ -5,7 +5,7 @@ import { pickedFileFrom, type PickedFile } from '../../../../platform/camera';
 import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
 import { resetApp } from '../../../../test/app_harness';
 import { FakeHttp, settle } from '../../../auth/test_http';
-import { isPdfUrl, isTrustedAttachment, type CropOutcome } from '../attachments';
+import { attachmentSaveName, isPdfUrl, isTrustedAttachment, type CropOutcome } from '../attachments';
 import { chatWindowSeconds, ChattingController, MESSAGE_REQUIRED_TEXT } from './chatting_controller';
 
 let http: FakeHttp;
@@ -152,5 +152,13 @@ describe('chat', () => {
     ['http://cdn.example/a.pdf', 'cdn.example', false],
   ])('downloads from %s with hosts "%s": %s', (url, hosts, ok) => {
     expect(isTrustedAttachment(url, 'http://127.0.0.1:4000/api/', hosts)).toBe(ok);
+  });
+
+  it('saves two attachments of one name under different names', () => {
+    const a = attachmentSaveName('http://h/files/1/proof.pdf', 'proof.pdf');
+    const b = attachmentSaveName('http://h/files/2/proof.pdf', 'proof.pdf');
+    expect(a).not.toBe(b);
+    expect(a.endsWith('_proof.pdf')).toBe(true);
+    expect(attachmentSaveName('http://h/files/1/proof.pdf', 'proof.pdf')).toBe(a);
   });
 });
