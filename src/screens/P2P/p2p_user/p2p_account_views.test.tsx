@@ -5,6 +5,7 @@ import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { pickedFileFrom } from '../../../platform/camera';
 import { P2POrderPusher } from '../../../services/p2p_order_pusher';
+import { P2PRouteHistoryController } from '../../../services/route_history';
 import { resetApp } from '../../../test/app_harness';
 import { fakeListLayout } from '../../../test/list_layout';
 import { FakeHttp, settle } from '../../auth/test_http';
@@ -93,6 +94,16 @@ describe('P2P account views', () => {
     expect(screen.queryByTestId('order-appeal-photo')).toBeNull();
     expect(screen.getByTestId('order-detail-fee').textContent).toBe('0.25 USDT');
     expect(screen.getByTestId('order-leave-review')).toBeTruthy();
+  });
+
+  it('the back key on the order page goes back through the P2P history', async () => {
+    act(() => void navigator.toNamed('/order-list'));
+    act(() => void navigator.toNamed('/order-complete', order(4)));
+    P2PRouteHistoryController.instance.history.push('/order-list');
+    await frame();
+    await act(() => navigator.handleBackKey());
+    await frame();
+    expect(navigator.currentRoute).toBe('/order-list');
   });
 
   it('draws admin, own and other bubbles and the input row', async () => {

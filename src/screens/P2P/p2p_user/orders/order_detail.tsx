@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler, useFind, useIsTopRoute } from '../../../../framework/hooks';
+import { useBackHandler, useFind, useIsTopRoute, useRouteEntry } from '../../../../framework/hooks';
 import { navigator } from '../../../../framework/navigator';
 import { AppUtils } from '../../../../services/app_utils';
 import { h, r, sp, w } from '../../../../services/size_config';
@@ -17,6 +17,11 @@ import { OrderDetailController, REVIEW_MAX_LENGTH } from './controller/order_det
 import { CountBadge, OrderDetailRow } from './order_widgets';
 
 const goBack = () => AppUtils.p2pGoBack({ fromOrderDetail: true });
+/** The back key and the browser's back leave through the P2P history; the page never closes by itself on them. */
+const onBackKey = () => {
+  goBack();
+  return false;
+};
 
 function AppealBlock({ c }: { c: OrderDetailController }): ReactNode {
   const appeal = mapOf(c.orderData.appealDetails);
@@ -102,9 +107,13 @@ export function OrderDetail(): ReactNode {
       c.registerAgain();
     }
   }, [c, onTop]);
-  useBackHandler(() => {
-    goBack();
-    return false;
+  useBackHandler(onBackKey);
+  // The page's own answer stays on its entry even after the loading stand-in of a lazy page gave up its own.
+  const entry = useRouteEntry();
+  useEffect(() => {
+    if (!entry) return;
+    const mutable = entry as { backHandler?: () => boolean };
+    mutable.backHandler = onBackKey;
   });
 
   const empty = Object.keys(c.orderData).length === 0;
