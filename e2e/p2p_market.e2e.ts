@@ -86,7 +86,8 @@ describe('the P2P market in a browser', () => {
     await stack.control('p2p/order-status', { orderId: 1, statusId: 4 });
     await waitForRoute(buyer, '/order-complete');
 
-    // The seller leaves P2P: its channel has no subscriber any more.
+    // The seller leaves P2P (the final page goes back through the P2P history): its channel has no subscriber any more.
+    await top(seller).getByTestId('order-go-back').waitFor();
     await backTo(seller, '/home-landing');
     await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBe(0);
   });

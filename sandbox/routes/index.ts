@@ -11,6 +11,7 @@ import * as kyc from './kyc';
 import * as p2p from './p2p';
 import * as p2pOrders from './p2p_orders';
 import * as p2pProfile from './p2p_profile';
+import * as p2pAccount from './p2p_account';
 import * as support from './support';
 import * as trade from './trade';
 import * as wallet from './wallet';
@@ -19,4 +20,4 @@ export interface RouteModule {
   register(api: SandboxApi): void;
 }
 
-export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support, p2p, p2pOrders, p2pProfile];
+export const routeModules: RouteModule[] = [core, files, external, accounts, trade, home, tradeHistory, wallet, kyc, bench, support, p2p, p2pOrders, p2pProfile, p2pAccount];

@@ -92,6 +92,8 @@ export interface P2POrder {
   orderCancel: Json | null;
   appealDetails: Json | null;
   isAdminRole: boolean;
+  /** 1 once that party reviewed the order (the order list's area sets it). */
+  reviewGiven?: { from: number; to: number };
 }
 
 /** The P2P book of one sandbox (later areas read and extend it). */
@@ -196,7 +198,7 @@ export function register(api: SandboxApi): void {
       opponentUserId: otherId,
       userOrderTypeName: side,
       orderForMyPost: who === 'to',
-      reviewGiven: 0,
+      reviewGiven: (who === 'from' ? order.reviewGiven?.from : order.reviewGiven?.to) ?? 0,
     };
   };
 

@@ -72,7 +72,8 @@ export class FileDownloadCtrl extends Controller {
     super();
   }
 
-  async download(url: string): Promise<void> {
+  /** `saveAs`: the name to save under instead of the address's own (a safe file name). */
+  async download(url: string, saveAs?: string): Promise<void> {
     if (this.isBusy) return;
     await this.setSDKVersion();
     if (!(await this._checkPermission())) return;
@@ -80,7 +81,7 @@ export class FileDownloadCtrl extends Controller {
     if (this.isBusy) return;
     this.isBusy = true;
     this.update();
-    await this.getFile(url);
+    await this.getFile(url, saveAs);
   }
 
   async setSDKVersion(): Promise<void> {
@@ -111,8 +112,9 @@ export class FileDownloadCtrl extends Controller {
   }
 
   /** Opens the file when it is already in the folder; otherwise downloads it, then opens it. */
-  async getFile(url: string): Promise<void> {
-    const name = downloadFileName(url);
+  async getFile(url: string, saveAs?: string): Promise<void> {
+    const own = downloadFileName(url);
+    const name = own !== undefined && saveAs !== undefined && isSafeFileName(saveAs) ? saveAs : own;
     const folder = this.folder ?? (await this.device.files.openFolder('documents'));
     if (name === undefined) {
       AppUtils.showErrorSnackBar(DOWNLOAD_FAILED_TEXT, { secondsToDisplay: 3 });

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { AppealController } from './appeal_controllers';
 
 /** Registers `AppealController` lazily for its route. */
 export class AppealBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(AppealController, () => new AppealController());
+    registry.lazyPut(AppealController, () => new AppealController());
   }
 }

@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { AppealSubmitController } from './appeal_controllers';
 
 /** Registers `AppealSubmitController` lazily for its route. */
 export class AppealSubmitBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(AppealSubmitController, () => new AppealSubmitController());
+    registry.lazyPut(AppealSubmitController, () => new AppealSubmitController());
   }
 }

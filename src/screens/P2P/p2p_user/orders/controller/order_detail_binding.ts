@@ -1,8 +1,9 @@
-import type { Binding } from '../../../../../framework/registry';
+import { registry, type Binding } from '../../../../../framework/registry';
+import { OrderDetailController } from './order_detail_controller';
 
 /** Registers `OrderDetailController` lazily for its route. */
 export class OrderDetailBinding implements Binding {
   dependencies(): void {
-    // Issue 7 adds: registry.lazyPut(OrderDetailController, () => new OrderDetailController());
+    registry.lazyPut(OrderDetailController, () => new OrderDetailController());
   }
 }
