@@ -75,7 +75,7 @@ describe('P2P orders in a browser', () => {
     // The seller looks into the chat and comes back, then releases with the mailed code.
     await top(seller).getByTestId('p2p-contact').click();
     await waitForRoute(seller, '/chatting');
-    await seller.goBack();
+    await top(seller).getByRole('button', { name: 'Back' }).first().click();
     await waitForRoute(seller, '/release-coin');
     await top(seller).getByTestId('p2p-release-coin').click();
     await seller.getByTestId('p2p-release-ack-ack').click();

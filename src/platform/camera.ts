@@ -60,11 +60,21 @@ async function pickNative(source: ImageSource): Promise<PickedFile | undefined> 
  * the picked file keeps its real name and extension. A cancelled picker answers nothing.
  */
 function pickInBrowser(source: ImageSource): Promise<PickedFile | undefined> {
+  return pickThroughFileInput((input) => {
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+  });
+}
+
+/**
+ * Opens a hidden file input set up by `prepare` and answers the one file picked (its real name
+ * kept), or nothing when the picker is cancelled.
+ */
+export function pickThroughFileInput(prepare: (input: HTMLInputElement) => void): Promise<PickedFile | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    prepare(input);
     input.style.display = 'none';
     let settled = false;
     const finish = (file: PickedFile | undefined) => {
