@@ -42,9 +42,22 @@ async function openMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Pro
 
 /** Confirm, ask for the mailed code, type it and confirm; the page pops back to the list. */
 async function confirmWithMailedCode(page: Page): Promise<void> {
-  await top(page).getByTestId('add-payment-confirm').click();
+  // A tap that lands while the page is still settling (back from the crop page) is tried again
+  // until the sheet is up; a tap while it is up opens no second one.
   const sheet = page.getByTestId('add-payment-code-sheet');
-  await sheet.waitFor();
+  await expect
+    .poll(
+      async () => {
+        if (!(await sheet.isVisible())) {
+          // Once the sheet is drawn its barrier takes the tap: give up on it and look again.
+          await top(page).getByTestId('add-payment-confirm').click({ timeout: 2000 }).catch(() => undefined);
+          await sheet.waitFor({ timeout: 2000 }).catch(() => undefined);
+        }
+        return sheet.isVisible();
+      },
+      { timeout: 30000 },
+    )
+    .toBe(true);
   const before = await codeCount();
   await sheet.getByTestId('add-payment-get-otp').click();
   await expect.poll(codeCount, { timeout: 15000 }).toBe(before + 1);

@@ -145,6 +145,15 @@ describe('store request', () => {
     expect(navigator.top?.kind).toBe('page');
   });
 
+  it('a second Confirm while the code sheet is up opens no second sheet', async () => {
+    const c = await withSheet();
+    const first = c.sheet;
+    const depth = navigator.entries.length;
+    c.addPaymentMethod();
+    expect(c.sheet).toBe(first);
+    expect(navigator.entries.length).toBe(depth);
+  });
+
   async function withSheet(): Promise<AddPaymentController> {
     const c = await open(1);
     set(c, { name: 'Jo', upiId: 'jo@upi' });

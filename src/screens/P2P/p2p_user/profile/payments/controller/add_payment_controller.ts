@@ -223,6 +223,8 @@ export class AddPaymentController extends Controller {
   addPaymentMethod(): void {
     // Without a type there is nothing to store: no sheet, no code, no request.
     if (this.selectedType === undefined) return;
+    // A second tap while the code sheet is up opens no second sheet.
+    if (this.sheet?.handle?.isOpen()) return;
     if (!this.formKey.validate()) {
       this.autovalidateMode = 'always';
       this.update();
