@@ -4,11 +4,10 @@ import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
 import { CustomButton } from '../../../widget/custom_button';
 import { CustomText } from '../../../widget/custom_text';
-import { lucide } from '../../../widget/icons';
 import { paymentFieldsP2P, textValue, type Json } from '../p2p_records';
 import { P2PCancelOrderWidget } from '../widget/p2p_cancel_order_widget';
 import { BuyCoinOrderReviewController } from './controller/buy_coin_order_review_controller';
-import { Card, DetailRow, iconButton, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, paymentAckSheet, RulesBox, SELLER_RULES, TimerRow, timerParts, useOrderPage } from './order_page_parts';
+import { Card, DetailRow, NicknameRow, OrderCardHead, OrderPageFrame, paymentAckSheet, PaymentStepsCard, RulesBox, SELLER_RULES, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/buy-coin-order-review": the buyer's review and payment of an order placed on another user's advertisement. */
 export function BuyCoinOrderReview(): ReactNode {
@@ -97,45 +96,16 @@ function PaymentSelection({ c }: { c: BuyCoinOrderReviewController }): ReactNode
 }
 
 function PaymentMethodItem({ c, item }: { c: BuyCoinOrderReviewController; item: Json }): ReactNode {
-  const chosen = item.adPaymentTypeId !== undefined && Number(item.adPaymentTypeId) === c.adPaymentTypeId;
-  const name = textValue(item.paymentTypeName);
   const amountText = `${AppUtils.p2pSmartNumber(c.orderData.amount, { coinId: c.coinId, isINR: true })} INR `;
   return (
-    <div
-      role="radio"
-      aria-checked={chosen}
-      aria-label={name}
-      tabIndex={0}
-      data-testid="p2p-method-card"
-      data-chosen={chosen}
-      onClick={() => c.selectPaymentType(item)}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? c.selectPaymentType(item) : undefined)}
-      style={{ border: `1px solid ${chosen ? AppColors.black : AppColors.labelGrey}`, borderRadius: r(8), padding: `${h(10)}px ${w(10)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: h(6), cursor: 'pointer' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        {chosen ? <lucide.CircleDot size={sp(16)} aria-hidden /> : <lucide.Circle size={sp(16)} aria-hidden />}
-        <CustomText text={name} fontFamily="Bold" fontSize={sp(14)} />
-      </div>
-      <CustomText text={`1. Login to your account: ${name} `} fontSize={sp(12)} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-        <CustomText text="2. Transfer to the seller" fontSize={sp(12)} />
-        <CustomText text={amountText} fontFamily="Bold" fontSize={sp(12)} color={AppColors.green} />
-        <button
-          type="button"
-          aria-label="Copy amount"
-          onClick={(e) => {
-            e.stopPropagation();
-            void AppUtils.copyText(amountText.trim());
-          }}
-          style={iconButton}
-        >
-          <lucide.Copy size={sp(13)} color={AppColors.labelGrey} aria-hidden />
-        </button>
-      </div>
-      <div style={{ background: AppColors.mist, borderRadius: r(6), padding: `${h(6)}px ${w(8)}px` }}>
-        <PaymentFieldRows rows={paymentFieldsP2P(item, item.paymentTypeName)} suffix="" />
-      </div>
-      <CustomText text={'3. Click on the "Payment Complete" button'} fontSize={sp(12)} />
-    </div>
+    <PaymentStepsCard
+      name={textValue(item.paymentTypeName)}
+      chosen={item.adPaymentTypeId !== undefined && Number(item.adPaymentTypeId) === c.adPaymentTypeId}
+      onSelect={() => c.selectPaymentType(item)}
+      amountText={amountText}
+      copiedText={amountText.trim()}
+      rows={paymentFieldsP2P(item, item.paymentTypeName)}
+      lastStep={'3. Click on the "Payment Complete" button'}
+    />
   );
 }

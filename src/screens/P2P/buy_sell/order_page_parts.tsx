@@ -248,3 +248,59 @@ export function paymentAckSheet(state: unknown): ReactNode {
 }
 
 export type { OverlayHandle };
+
+export interface PaymentStepsCardProps {
+  name: string;
+  chosen: boolean;
+  disabled?: boolean;
+  onSelect: () => void;
+  /** The amount shown in step 2, and the text its copy icon puts on the clipboard. */
+  amountText: string;
+  copiedText: string;
+  rows: readonly PaymentFieldRow[];
+  qrSize?: number;
+  lastStep: string;
+}
+
+/** One payment method to choose, with the three steps of paying through it and its field rows. */
+export function PaymentStepsCard({ name, chosen, disabled, onSelect, amountText, copiedText, rows, qrSize, lastStep }: PaymentStepsCardProps): ReactNode {
+  return (
+    <div
+      role="radio"
+      aria-checked={chosen}
+      aria-label={name}
+      aria-disabled={disabled}
+      tabIndex={0}
+      data-testid="p2p-method-card"
+      data-chosen={chosen}
+      onClick={onSelect}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onSelect() : undefined)}
+      style={{ border: `1px solid ${chosen ? AppColors.black : AppColors.labelGrey}`, borderRadius: r(8), padding: `${h(10)}px ${w(10)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: h(6), cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        {chosen ? <lucide.CircleDot size={sp(16)} aria-hidden /> : <lucide.Circle size={sp(16)} aria-hidden />}
+        <CustomText text={name} fontFamily="Bold" fontSize={sp(14)} />
+      </div>
+      <CustomText text={`1. Login to your account: ${name} `} fontSize={sp(12)} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <CustomText text="2. Transfer to the seller" fontSize={sp(12)} />
+        <CustomText text={amountText} fontFamily="Bold" fontSize={sp(12)} color={AppColors.green} />
+        <button
+          type="button"
+          aria-label="Copy amount"
+          onClick={(e) => {
+            e.stopPropagation();
+            void AppUtils.copyText(copiedText);
+          }}
+          style={iconButton}
+        >
+          <lucide.Copy size={sp(13)} color={AppColors.labelGrey} aria-hidden />
+        </button>
+      </div>
+      <div style={{ background: AppColors.mist, borderRadius: r(6), padding: `${h(6)}px ${w(8)}px` }}>
+        <PaymentFieldRows rows={rows} suffix="" qrSize={qrSize} />
+      </div>
+      <CustomText text={lastStep} fontSize={sp(12)} />
+    </div>
+  );
+}

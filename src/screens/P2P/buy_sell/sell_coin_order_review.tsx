@@ -4,10 +4,9 @@ import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
 import { CustomButton } from '../../../widget/custom_button';
 import { CustomText } from '../../../widget/custom_text';
-import { lucide } from '../../../widget/icons';
 import { paymentFieldsP2P, textValue, type Json } from '../p2p_records';
 import { SellCoinOrderReviewController } from './controller/sell_coin_order_review_controller';
-import { iconButton, OrderPageFrame, PaymentFieldRows, TimerRow, timerParts, useOrderPage } from './order_page_parts';
+import { OrderPageFrame, PaymentStepsCard, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/sell-coin-order-review": the seller's choice of a payment method for an order placed on another user's advertisement. */
 export function SellCoinOrderReview(): ReactNode {
@@ -62,47 +61,19 @@ function PaymentMethods({ c }: { c: SellCoinOrderReviewController }): ReactNode 
 }
 
 function MethodCard({ c, item }: { c: SellCoinOrderReviewController; item: Json }): ReactNode {
-  const chosen = item.paymentMethodId !== undefined && Number(item.paymentMethodId) === c.paymentMethodId;
-  const name = textValue(item.paymentTypeName);
   const rows = paymentFieldsP2P(item, item.paymentTypeName);
   AppUtils.printLongJson(rows, { msg: 'fields = ' });
   return (
-    <div
-      role="radio"
-      aria-checked={chosen}
-      aria-label={name}
-      aria-disabled={c.isPaymentTimeOver}
-      tabIndex={0}
-      data-testid="p2p-method-card"
-      data-chosen={chosen}
-      onClick={() => c.selectPaymentType(item)}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? c.selectPaymentType(item) : undefined)}
-      style={{ border: `1px solid ${chosen ? AppColors.black : AppColors.labelGrey}`, borderRadius: r(8), padding: `${h(10)}px ${w(10)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: h(6), cursor: 'pointer' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        {chosen ? <lucide.CircleDot size={sp(16)} aria-hidden /> : <lucide.Circle size={sp(16)} aria-hidden />}
-        <CustomText text={name} fontFamily="Bold" fontSize={sp(14)} />
-      </div>
-      <CustomText text={`1. Login to your account: ${name} `} fontSize={sp(12)} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-        <CustomText text="2. Transfer to the seller" fontSize={sp(12)} />
-        <CustomText text={`${AppUtils.p2pSmartNumber(c.orderData.amount, { coinId: c.coinID, isINR: true })} INR `} fontFamily="Bold" fontSize={sp(12)} color={AppColors.green} />
-        <button
-          type="button"
-          aria-label="Copy amount"
-          onClick={(e) => {
-            e.stopPropagation();
-            void AppUtils.copyText(textValue(c.orderData.amount));
-          }}
-          style={iconButton}
-        >
-          <lucide.Copy size={sp(13)} color={AppColors.labelGrey} aria-hidden />
-        </button>
-      </div>
-      <div style={{ background: AppColors.mist, borderRadius: r(6), padding: `${h(6)}px ${w(8)}px` }}>
-        <PaymentFieldRows rows={rows} suffix="" qrSize={120} />
-      </div>
-      <CustomText text="3. Click on the Payment Completed button" fontSize={sp(12)} />
-    </div>
+    <PaymentStepsCard
+      name={textValue(item.paymentTypeName)}
+      chosen={item.paymentMethodId !== undefined && Number(item.paymentMethodId) === c.paymentMethodId}
+      disabled={c.isPaymentTimeOver}
+      onSelect={() => c.selectPaymentType(item)}
+      amountText={`${AppUtils.p2pSmartNumber(c.orderData.amount, { coinId: c.coinID, isINR: true })} INR `}
+      copiedText={textValue(c.orderData.amount)}
+      rows={rows}
+      qrSize={120}
+      lastStep="3. Click on the Payment Completed button"
+    />
   );
 }
