@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
-import { startStack, waitForRoute, type Stack } from './support';
+import { TEST_USER_EMAIL } from '../sandbox/seed';
+import { signedInStorage, startStack, waitForRoute, type Stack } from './support';
 
 /**
  * Every screen is checked with axe-core for names, roles and labels of what a user can tap or type
@@ -29,11 +29,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const signedIn = {
-  user: { id: 1, ulid: TEST_USER_ULID, email: 'test@example.com', nickName: 'sandboxtrader', referralCode: 'SANDBOX1' },
-  token: TEST_USER_TOKEN,
-  shouldShowWalkthrough: false,
-};
+const signedIn = signedInStorage({ shouldShowWalkthrough: false });
 
 /** Runs axe-core on what is on screen now (or inside `within`) and returns its serious and critical findings. */
 async function severeFindings(page: Page, within?: string): Promise<Finding[]> {
