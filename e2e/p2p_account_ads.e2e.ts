@@ -24,6 +24,15 @@ const input = (page: Page, testId: string) => top(page).getByTestId(testId).firs
 const codeCount = async () => (await stack.control<Mailbox>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`)).messages.filter((m) => m.purpose === 6).length;
 const latestCode = async () => (await stack.control<Mailbox>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`)).messages.filter((m) => m.purpose === 6).at(-1)?.code ?? '';
 
+/**
+ * Picks a payment type and waits for its own form: the fields of the previous type stay on screen
+ * until the next frame, and text typed into them would go nowhere.
+ */
+async function selectType(page: Page, label: 'IMPS' | 'UPI'): Promise<void> {
+  await top(page).getByTestId('add-payment-type').selectOption({ label });
+  await top(page).getByTestId(label === 'IMPS' ? 'add-payment-accountType' : 'add-payment-upiId').waitFor();
+}
+
 /** The market menu's entry; "Ad Post" waits for the KYC state, so the tap is repeated until the page opens. */
 async function openMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Promise<void> {
   await expect
@@ -42,22 +51,9 @@ async function openMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Pro
 
 /** Confirm, ask for the mailed code, type it and confirm; the page pops back to the list. */
 async function confirmWithMailedCode(page: Page): Promise<void> {
-  // A tap that lands while the page is still settling (back from the crop page) is tried again
-  // until the sheet is up; a tap while it is up opens no second one.
   const sheet = page.getByTestId('add-payment-code-sheet');
-  await expect
-    .poll(
-      async () => {
-        if (!(await sheet.isVisible())) {
-          // Once the sheet is drawn its barrier takes the tap: give up on it and look again.
-          await top(page).getByTestId('add-payment-confirm').click({ timeout: 2000 }).catch(() => undefined);
-          await sheet.waitFor({ timeout: 2000 }).catch(() => undefined);
-        }
-        return sheet.isVisible();
-      },
-      { timeout: 30000 },
-    )
-    .toBe(true);
+  await top(page).getByTestId('add-payment-confirm').click();
+  await sheet.waitFor({ timeout: 15000 });
   const before = await codeCount();
   await sheet.getByTestId('add-payment-get-otp').click();
   await expect.poll(codeCount, { timeout: 15000 }).toBe(before + 1);
@@ -95,7 +91,7 @@ describe('P2P account in a browser', () => {
     // IMPS: the IFSC (typed in lower case) fills the bank and the branch from the bank-code service.
     await top(page).getByTestId('payment-method-add').click();
     await waitForRoute(page, '/add-payment');
-    await top(page).getByTestId('add-payment-type').selectOption({ label: 'IMPS' });
+    await selectType(page, 'IMPS');
     await input(page, 'add-payment-name').fill('Test User');
     await input(page, 'add-payment-accountNumber').fill('99887766');
     await input(page, 'add-payment-bankIfsc').pressSequentially('hdfc0001234');
@@ -108,7 +104,7 @@ describe('P2P account in a browser', () => {
     // keeps the uncropped picture, which is uploaded and stored with the method.
     await top(page).getByTestId('payment-method-add').click();
     await waitForRoute(page, '/add-payment');
-    await top(page).getByTestId('add-payment-type').selectOption({ label: 'UPI' });
+    await selectType(page, 'UPI');
     await input(page, 'add-payment-name').fill('Test User');
     await input(page, 'add-payment-upiId').fill('qr@upi');
     await top(page).getByTestId('add-payment-qr-add').click();
