@@ -72,10 +72,28 @@ describe('P2P orders in a browser', () => {
     await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
     await top(seller).getByTestId('p2p-payment-type').waitFor();
 
-    // The seller looks into the chat and comes back, then releases with the mailed code.
+    // The seller looks into the chat and goes back with the browser's back while the chat's code is
+    // still on its way (held here until the back is pressed): the chat comes up, opens its loader,
+    // and is left all the same. Then the seller releases with the mailed code.
+    let deliverChat!: () => void;
+    const chatHeld = new Promise<void>((ok) => (deliverChat = ok));
+    await seller.route(/\/assets\/chatting-[^/]*\.js$/, async (route) => {
+      await chatHeld;
+      await route.continue();
+    });
     await top(seller).getByTestId('p2p-contact').click();
     await waitForRoute(seller, '/chatting');
-    await top(seller).getByRole('button', { name: 'Back' }).first().click();
+    await top(seller).getByTestId('page-loading').waitFor();
+    await seller.goBack();
+    deliverChat();
+    await waitForRoute(seller, '/release-coin');
+    await expect.poll(() => seller.evaluate(() => window.__app?.navigator.entries.map((e) => e.name).join(',')), { timeout: 15000 }).toBe('/home-landing,/buy-sell-tab,/release-coin');
+    await seller.unroute(/\/assets\/chatting-[^/]*\.js$/);
+    // Once more with the chat on screen: the browser's back leaves it too.
+    await top(seller).getByTestId('p2p-contact').click();
+    await waitForRoute(seller, '/chatting');
+    await top(seller).getByTestId('chat-messages').waitFor();
+    await seller.goBack();
     await waitForRoute(seller, '/release-coin');
     await top(seller).getByTestId('p2p-release-coin').click();
     await seller.getByTestId('p2p-release-ack-ack').click();

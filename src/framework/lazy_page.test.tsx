@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app_harness';
 import { lazyPage, preloadPages } from './lazy_page';
 import { useBackHandler } from './hooks';
-import { navigator } from './navigator';
+import { navigator, type OverlayHandle } from './navigator';
 import { NavigatorHost } from './navigator_host';
 
 afterEach(() => cleanup());
@@ -181,6 +181,33 @@ describe('the back key while a page loads', () => {
     await act(async () => arrive());
     await act(() => back);
     expect(navigator.currentRoute).toBe('/');
+  });
+  it('a page whose first request opens the loading overlay as it comes up is still left', async () => {
+    let arrive!: () => void;
+    let overlay: OverlayHandle | undefined;
+    function Busy(): ReactNode {
+      useEffect(() => {
+        overlay = navigator.dialog(() => <p>loading</p>, { barrierDismissible: false, backHandler: () => false });
+      }, []);
+      return <p>busy</p>;
+    }
+    const Page = lazyPage('Busy', () => new Promise<{ Busy: typeof Busy }>((ok) => (arrive = () => ok({ Busy }))));
+    navigator.setRoutes([
+      { name: '/', page: () => <p>home</p> },
+      { name: '/busy', page: () => <Page /> },
+    ]);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void navigator.toNamed('/');
+      void navigator.toNamed('/busy');
+    });
+    const back = navigator.handleBackKey();
+    await act(async () => arrive());
+    await act(() => back);
+    expect(navigator.currentRoute).toBe('/');
+    expect(overlay?.isOpen()).toBe(true);
+    act(() => overlay?.close());
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/']);
   });
 });
 

@@ -295,14 +295,25 @@ export class AppNavigator {
   /**
    * The phone's back key and the browser's back: asks the top entry's back handler; on the last
    * page an allowed step leaves the app.
+   *
+   * A handler may answer later (a page still loading waits for the page's own answer), and what the
+   * page does meanwhile as it comes up can open a dialog or sheet above it (the loading overlay of
+   * its first request). Those stay where they are and close as their openers decide, and the
+   * allowed step still takes the entry away. A page opened above it meanwhile means the user has
+   * moved on: the step is dropped.
    */
   async handleBackKey(): Promise<void> {
     const entry = this.top as MutableEntry | undefined;
     if (!entry) return;
     const allowed = entry.backHandler ? await entry.backHandler() : true;
-    if (!allowed || entry.closed || this.top !== entry) return;
-    if (this.stack.length <= 1) {
-      this.exitApp();
+    if (!allowed || entry.closed) return;
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    const above = this.stack.slice(index + 1);
+    if (above.some((e) => e.kind === 'page')) return;
+    if (index === 0) {
+      // The last page: leaving the app with something still open above it is not what was asked.
+      if (above.length === 0) this.exitApp();
       return;
     }
     this.removeEntry(entry, undefined);
