@@ -165,17 +165,22 @@ describe('P2P account in a browser', () => {
     await top(page).getByTestId('user-profile-reviews').click();
     await waitForRoute(page, '/leave-review');
     await expect.poll(() => top(page).getByTestId('review-item').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    // Page 2 arrives as the list is scrolled to its end.
+    // Page 2 arrives as the list is scrolled to its end. Names are compared whole: a row's text runs
+    // the name into its date ("buyer1" + "2026-02-01" reads "buyer12026-02-01").
+    const names = () => top(page).getByTestId('review-name').allTextContents();
     await expect
       .poll(
         async () => {
           await top(page).getByTestId('review-item').last().scrollIntoViewIfNeeded();
           await page.mouse.wheel(0, 600);
-          return top(page).getByTestId('review-item').filter({ hasText: 'buyer12' }).count();
+          return (await names()).includes('buyer12');
         },
         { timeout: 20000 },
       )
-      .toBe(1);
+      .toBe(true);
+    const shown = await names();
+    expect(shown.filter((n) => n === 'buyer12')).toHaveLength(1);
+    expect(new Set(shown).size).toBe(shown.length);
     await top(page).getByTestId('review-tab-bad').click();
     await expect.poll(() => top(page).getByTestId('review-item').allTextContents(), { timeout: 15000 }).toEqual([expect.stringContaining('slowpayer'), expect.stringContaining('quietone')]);
   });

@@ -274,6 +274,35 @@ describe('PagedListState', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('appends every page once when the end comes into view twice and a reload overtakes page 2', async () => {
+    const { loader, calls } = manualLoader();
+    const state = new PagedListState<string>(loader);
+    const page = (n: number, names: string[]) => calls.filter((c) => c.page === n).at(-1)!.resolve(ok(names, 3));
+    state.start();
+    page(1, ['a', 'b']);
+    await settle();
+    // The end row is seen twice while page 2 is on its way: one request.
+    state.requestNextPage();
+    state.requestNextPage();
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    // A reload overtakes it; the old page 2 then arrives, after the new page 1.
+    state.refreshData();
+    page(1, ['a', 'b']);
+    await settle();
+    calls[1].resolve(ok(['c'], 3));
+    await settle();
+    expect(state.items).toEqual(['a', 'b']);
+    // The new generation's page 2, asked twice more, is appended once.
+    state.requestNextPage();
+    state.requestNextPage();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+    page(2, ['c']);
+    await settle();
+    state.requestNextPage();
+    expect(state.items).toEqual(['a', 'b', 'c']);
+    expect([state.rowCount, state.hasExtraRow, calls.length]).toEqual([3, false, 4]);
+  });
+
   it('maps every item of every page through itemMapper', async () => {
     const state = new PagedListState<string>(async (page) => pagedServer(4, 2)(page), (raw) => `#${(raw as { id: number }).id}`);
     state.start();

@@ -16,7 +16,7 @@ function ReviewItem({ item, good }: { item: Json; good: boolean }): ReactNode {
     <div data-testid="review-item" style={{ display: 'flex', gap: w(10), border: `1px solid ${AppColors.mist}`, borderRadius: r(10), padding: `${h(10)}px ${w(12)}px`, marginBottom: h(8) }}>
       <InitialBadge initial={initialOf(item.userName)} size={w(24)} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <CustomText text={textValue(item.userName)} fontFamily="Bold" fontSize={sp(16)} />
+        <CustomText text={textValue(item.userName)} fontFamily="Bold" fontSize={sp(16)} testId="review-name" />
         <CustomText text={item.createdAt === undefined || item.createdAt === null ? 'N/A' : textValue(item.createdAt)} fontSize={sp(13)} color={AppColors.labelGrey} />
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
           {good ? <lucide.ThumbsUp size={sp(14)} color={AppColors.green} aria-label="Like" /> : <lucide.ThumbsDown size={sp(14)} color={AppColors.red} aria-label="Dislike" />}
