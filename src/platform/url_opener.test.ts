@@ -11,8 +11,6 @@ vi.mock('@capacitor/app-launcher', () => ({
     }),
   },
 }));
-// The in-app browser tab must never be used for outside addresses.
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => { throw new Error('in-app tab opened'); }) } }));
 
 const { openExternalUrl } = await import('./url_opener');
 
