@@ -10,7 +10,7 @@ import { Api } from './api';
 import { AppUtils } from './app_utils';
 import { Auth } from './auth';
 import { AppRouter } from './router';
-import { MissingStoredNameError, uploadPartName, Vapor } from './vapor';
+import { uploadPartName, Vapor } from './vapor';
 
 let sandbox: RunningSandbox;
 
@@ -68,19 +68,10 @@ describe('Vapor.upload', () => {
     expect(total).toBeGreaterThanOrEqual(5000);
   });
 
-  it.each([
-    // The status is replaced on the stored file's own reply, which names it.
-    ['a 201 naming the stored file', { status: 201 }, 'name'],
-    ['a 202 naming the stored file', { status: 202 }, 'name'],
-    ['a 204 without a body', { status: 204 }, false],
-    ['a 201 whose body names nothing', { status: 201, body: { status: true, data: {} } }, false],
-    ['a 201 with a blank name', { status: 201, body: { status: true, data: { fileName: '  ' } } }, false],
-  ])('takes %s like a 200, or answers false when no name came', async (_case, reply, expected) => {
-    await control('reply', { method: 'POST', path: 'uploads/process', kind: 'status', ...reply });
+  it('answers false for another success status', async () => {
+    await control('reply', { method: 'POST', path: 'uploads/process', kind: 'status', status: 201 });
     const lost = vi.fn();
-    const name = await Vapor.upload(file('a.png'), lost);
-    if (expected === false) expect(name).toBe(false);
-    else expect(name).toBe((await uploads()).at(-1)?.fileName);
+    await expect(Vapor.upload(file('a.png'), lost)).resolves.toBe(false);
     expect(lost).not.toHaveBeenCalled();
   });
 
@@ -135,31 +126,14 @@ describe('the uploading dialog around an upload', () => {
 });
 
 describe('Vapor.uploadList', () => {
-  it('takes a 201 that names the stored file like a 200: one name per file, in order', async () => {
+  it('keeps the names of the 200 replies in order and skips a 201', async () => {
     await control('reply', { method: 'POST', path: 'uploads/process', kind: 'delay', ms: 0 });
     // The first request takes the delay override, the second the 201.
     await control('reply', { method: 'POST', path: 'uploads/process', kind: 'status', status: 201 });
     const names = await Vapor.uploadList([file('one.png'), file('two.jpg'), file('three.jpeg')], vi.fn());
-    expect(names).toEqual((await uploads()).map((u) => u.fileName));
-    expect(names.map((n) => n.split('.').pop())).toEqual(['png', 'jpg', 'jpeg']);
-  });
-
-  it.each([
-    ['a 204 without a body', { status: 204 }],
-    ['a 201 whose body names nothing', { status: 201, body: { status: true, data: {} } }],
-    ['a 200 whose body names nothing', { status: 200, body: { status: true } }],
-  ])('fails at %s, naming the file, and sends no later file', async (_case, reply) => {
-    await control('reply', { method: 'POST', path: 'uploads/process', kind: 'delay', ms: 0 });
-    await control('reply', { method: 'POST', path: 'uploads/process', kind: 'status', ...reply });
-    const lost = vi.fn();
-    const call = Vapor.uploadList([file('1.png'), file('2.png'), file('3.png')], lost);
-    await expect(call).rejects.toBeInstanceOf(MissingStoredNameError);
-    await expect(call).rejects.toMatchObject({ fileIndex: 1, status: reply.status, message: `Upload of file 2 answered ${reply.status} without data.fileName` });
-    expect(lost).not.toHaveBeenCalled();
-    // The first file, and the second when its reply only lost its body; never the third.
-    expect((await uploads()).length).toBeLessThanOrEqual(2);
-    const counters = (await control('counters?method=POST&path=/api/uploads/process')) as { count?: number };
-    if (counters.count !== undefined) expect(counters.count).toBe(2);
+    expect(names).toHaveLength(2);
+    expect(names[0]).toMatch(/\.png$/);
+    expect(names[1]).toMatch(/\.jpeg$/);
   });
 
   it('stops at a 422: the third file is not sent and the lost-connection action does not run', async () => {

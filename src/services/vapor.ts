@@ -18,31 +18,14 @@ export function uploadPartName(file: Pick<PickedFile, 'name' | 'path'>): string 
   return dot >= 0 ? name.slice(dot + 1) : name;
 }
 
-/** A success reply that names no stored file, so the upload cannot be handed on. */
-export class MissingStoredNameError extends Error {
-  constructor(
-    readonly status: number,
-    /** The file's place in the list (from 0), for a list upload. */
-    readonly fileIndex?: number,
-  ) {
-    super(
-      fileIndex === undefined
-        ? `Upload reply ${status} without data.fileName`
-        : `Upload of file ${fileIndex + 1} answered ${status} without data.fileName`,
-    );
-    this.name = 'MissingStoredNameError';
-  }
-}
-
-/** The stored name of a reply body (`data.fileName`: a non-blank text, or a number), if it has one. */
-function storedNameOf(body: unknown): string | undefined {
-  const name = replyBody(replyBody(body).data).fileName;
+function storedName(body: unknown): string {
+  const data = replyBody(replyBody(body).data);
+  const name = data.fileName;
   if (typeof name === 'string' && name.trim() !== '') return name;
-  if (typeof name === 'number' && Number.isFinite(name)) return String(name);
-  return undefined;
+  if (typeof name === 'number') return String(name);
+  // A 200 without a name is no stored file: the upload fails rather than hand on a blank name.
+  throw new Error('Upload reply without data.fileName');
 }
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Uploads files to the exchange and hands back the names under which it stored them. */
 export class Vapor {
@@ -50,40 +33,14 @@ export class Vapor {
 
   /**
    * Posts the file as the multipart part `file` to "uploads/process" through the shared client.
-   * Any success status whose body names the stored file gives that name; a 200 without one fails
-   * (no blank name is handed on), another success status without one gives false. A failed
-   * request runs `onLostConnection` first when the connection was lost, then rejects with the
-   * failure.
+   * 200 gives the stored name; another success status gives false. A failed request runs
+   * `onLostConnection` first when the connection was lost, then rejects with the failure.
    */
   static async upload(file: PickedFile, onLostConnection: () => void, onProgress?: UploadProgress): Promise<string | false> {
-    const { status, body } = await Vapor.send(file, onLostConnection, onProgress);
-    const name = isSuccess(status) ? storedNameOf(body) : undefined;
-    if (name !== undefined) return name;
-    if (status === 200) throw new MissingStoredNameError(status);
-    return false;
-  }
-
-  /**
-   * The files one after another, each with its own request and progress as in `upload`: the stored
-   * names in the order of the files, one for each file. A success reply of any status that names
-   * no stored file ends the call with a `MissingStoredNameError` (later files are not sent), as
-   * does the first failed request with its failure, so a shorter list never pairs the names with
-   * the wrong files.
-   */
-  static async uploadList(files: readonly PickedFile[], onLostConnection: () => void, onProgress?: UploadProgress): Promise<string[]> {
-    const names: string[] = [];
-    for (const [index, file] of files.entries()) {
-      const { status, body } = await Vapor.send(file, onLostConnection, onProgress);
-      const name = isSuccess(status) ? storedNameOf(body) : undefined;
-      if (name === undefined) throw new MissingStoredNameError(status, index);
-      names.push(name);
-    }
-    return names;
-  }
-
-  private static async send(file: PickedFile, onLostConnection: () => void, onProgress?: UploadProgress): Promise<{ status: number; body: unknown }> {
     const form = new FormData();
     form.append('file', file.blob, uploadPartName(file));
+    let status: number;
+    let body: unknown;
     try {
       const reply = await Api.http.post('uploads/process', form, {
         onUploadProgress: (event: AxiosProgressEvent) => {
@@ -91,10 +48,26 @@ export class Vapor {
           onProgress?.(event.loaded, total);
         },
       });
-      return { status: reply.status, body: reply.data };
+      status = reply.status;
+      body = reply.data;
     } catch (error) {
       if (isSocketFailure(error)) onLostConnection();
       throw error;
     }
+    if (status !== 200) return false;
+    return storedName(body);
+  }
+
+  /**
+   * The files one after another, each as in `upload`. The names of the 200 replies, in order;
+   * the first failure ends the call (later files are not sent).
+   */
+  static async uploadList(files: readonly PickedFile[], onLostConnection: () => void, onProgress?: UploadProgress): Promise<string[]> {
+    const names: string[] = [];
+    for (const file of files) {
+      const name = await Vapor.upload(file, onLostConnection, onProgress);
+      if (name !== false) names.push(name);
+    }
+    return names;
   }
 }
