@@ -175,6 +175,14 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
 
     let drawnLast: number | undefined;
     let lineColour = '';
+    // The volume bars carry no colour of their own: the series' colour is the palette's.
+    let volumeColour = palette.volColor;
+    const colourVolumes = () => {
+      const next = latest.current.colors.volColor;
+      if (next === volumeColour) return;
+      volumeColour = next;
+      volumes.applyOptions({ color: next });
+    };
     const colourLine = (bars: Bars) => {
       const next = priceLineColour(bars, latest.current.colors);
       if (next === lineColour) return;
@@ -182,6 +190,7 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
       series.applyOptions({ priceLineColor: next });
     };
     const reset = (bars: Bars) => {
+      colourVolumes();
       try {
         series.setData(bars.candles as never);
         volumes.setData(bars.volumes as never);
@@ -204,7 +213,8 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
         try {
           const bar = candleOf(last);
           series.update(bar as never);
-          volumes.update(volumeOf(last, latest.current.colors.volColor) as never);
+          colourVolumes();
+          volumes.update(volumeOf(last) as never);
           drawnLast = time;
           colourLine({ candles: [bar], volumes: [] });
         } catch {
