@@ -19,6 +19,9 @@ import { candleOf, CHART_MARKS, mark, seconds, volumeOf, type Bars, type CandleS
 import { CandleSeriesView, type CandleLook, type CandleSeriesOptions } from './candle_series';
 import type { ChartColors, ChartStyle } from './chart_tab_controller';
 
+/** The chart box's containment: sized by its own width and height, laid out and painted alone. */
+export const CHART_CONTAIN = 'size layout paint';
+
 /** How long a press must last before the information window shows. */
 export const LONG_PRESS_MS = 450;
 
@@ -299,7 +302,9 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
         onPointerCancel={endPress}
         onPointerLeave={endPress}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ width: '100%', height, touchAction: 'pan-y' }}
+        // The chart's box has its own size: a drawing (a new price axis width, a live candle) lays out
+        // and paints the chart alone, never the page around it.
+        style={{ width: '100%', height, touchAction: 'pan-y', contain: CHART_CONTAIN }}
       />
       {info && (
         <div
