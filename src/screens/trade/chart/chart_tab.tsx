@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { markDirty } from '../../../framework/frame_scheduler';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
@@ -181,17 +182,21 @@ const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTa
 /**
  * False in the frame a view is first drawn in, true from the next frame on: what is drawn below the
  * chart waits a frame, so the chart's first drawing (its history, when that came with the pair) is
- * not held up by it.
+ * not held up by it. (A view's effects run once its frame's flush has ended: the mark asks for the
+ * next frame.)
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setAfter(true);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    markDirty({
+      flushUpdate: () => {
+        if (live) setAfter(true);
+      },
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   return after;
 }
