@@ -193,6 +193,9 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
       series.applyOptions({ priceLineColor: next });
     };
     const reset = (bars: Bars) => {
+      // A chart that holds no candles has nothing to clear: one made before its history gets the
+      // history as its first list.
+      if (bars.candles.length === 0 && drawnLast === undefined) return;
       colourVolumes();
       try {
         series.setData(bars.candles as never);

@@ -191,6 +191,13 @@ describe('candle chart', () => {
       await act(async () => flushFrame());
       expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(1);
       expect(screen.getByTestId('panel-0')).toBeTruthy();
+      // Made before its history, the chart gets the history as its one list per series.
+      await act(async () => ui.http.reply('kline-chart', historyRows(3, START, STEP)));
+      await act(async () => flushFrame());
+      const [candles, volumes] = charts[0].series;
+      expect(candles.setData).toHaveBeenCalledTimes(1);
+      expect(volumes.setData).toHaveBeenCalledTimes(1);
+      expect(candles.setData.mock.calls[0][0]).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { markDirty } from '../../../framework/frame_scheduler';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
@@ -181,9 +181,9 @@ const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTa
 
 /**
  * False in the frame a view is first drawn in, true from the next frame on: what is drawn below the
- * chart waits a frame, so the chart's first drawing (its history, when that came with the pair) is
- * not held up by it. (A view's effects run once its frame's flush has ended: the mark asks for the
- * next frame.)
+ * chart waits a frame, and is then drawn as a transition (in slices, after the frame's own work), so
+ * the chart's first drawing (its history, when that came with the pair) is not held up by it. (A
+ * view's effects run once its frame's flush has ended: the mark asks for the next frame.)
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
@@ -191,7 +191,7 @@ function useAfterFirstFrame(): boolean {
     let live = true;
     markDirty({
       flushUpdate: () => {
-        if (live) setAfter(true);
+        if (live) startTransition(() => setAfter(true));
       },
     });
     return () => {
