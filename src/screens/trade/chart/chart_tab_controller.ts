@@ -568,8 +568,12 @@ export class ChartTabController extends LivePairController implements CandleSour
       this.historyUnavailable();
       return;
     }
-    this.isChartReady.value = true;
-    this.updateChart(rows);
+    // The chart gets its candles first: what the ready flag sets off is drawn after them.
+    try {
+      this.updateChart(rows);
+    } finally {
+      this.isChartReady.value = true;
+    }
     this.updateStateForDataLoading();
   }
 
