@@ -119,6 +119,34 @@ export function chartEntry(
   };
 }
 
+/** The latest instant a date can hold (ms from the epoch either way); a later open time reads as no time. */
+const LAST_INSTANT_MS = 8.64e15;
+
+/**
+ * A history row straight to its chart entry, as `chartEntryFromCandle(Candle.fromJson(row))` gives
+ * it (the same rows refused, the same values), without the candle and its date in between: a history
+ * is a thousand rows read at once, on the way from the reply to the chart.
+ */
+export function chartEntryFromRow(row: unknown, decimals: number): ChartEntry | undefined {
+  if (!Array.isArray(row) || row.length < 6) return undefined;
+  const time = row[0];
+  if (typeof time !== 'number' || !Number.isSafeInteger(time)) return undefined;
+  const o = readDouble(row[1]);
+  if (o === undefined) return undefined;
+  const h = readDouble(row[2]);
+  if (h === undefined) return undefined;
+  const l = readDouble(row[3]);
+  if (l === undefined) return undefined;
+  const c = readDouble(row[4]);
+  if (c === undefined) return undefined;
+  const v = readDouble(row[5]);
+  if (v === undefined) return undefined;
+  const quote = row.length > 7 ? readDouble(row[7]) : undefined;
+  // As a date holds it: beyond its range no time at all, and -0 is 0.
+  const ms = Math.abs(time) <= LAST_INSTANT_MS ? time + 0 : NaN;
+  return chartEntry(ms, o, h, l, c, v, decimals, quote);
+}
+
 export function chartEntryFromCandle(candle: Candle, decimals: number): ChartEntry {
   return chartEntry(candle.openTime.getTime(), candle.open, candle.high, candle.low, candle.close, candle.volume, decimals, candle.quoteVolume);
 }

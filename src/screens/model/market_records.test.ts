@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shortestText } from '../../utils/number_text';
-import { Candle, chartEntryFromCandle } from './candle';
+import { Candle, chartEntryFromCandle, chartEntryFromRow } from './candle';
 import { CoinPriceModel } from './coin_price_model';
 import { askRows, chartBids, orderViewBids } from './order_book';
 import { TradeBookModel } from './trade_book_model';
@@ -92,6 +92,31 @@ describe('Candle.fromJson', () => {
     const e2 = chartEntryFromCandle(c, 2);
     expect([e2.open, e2.high, e2.low, e2.close, e2.vol]).toEqual([43250.1, 43250.46, 43250, 43250.13, 1.01]);
     expect(chartEntryFromCandle(c, 0).high).toBe(43250);
+  });
+  it.each([
+    ['a full exchange row', [1499040000000, '1.5', '2.5', '1.0', '2.0', '10', 1499644799999, '17.25', 308, '1.7', '3.1', '0']],
+    ['six values, no quote volume', [1499040000000, '43250.1', '43250.456', '43249.995', '43250.125', '1.005']],
+    ['numbers instead of texts', [1499040000000, 1.5, 2.5, 1, 2.0049, 10]],
+    ['an open of 0', [1499040000000, '0', '2', '0', '1', '3']],
+    ['a padded text', [1499040000000, ' 1.5 ', '2.5', '1.0', '2.0', '10']],
+    ['an unreadable quote volume', [1499040000000, '1.5', '2.5', '1.0', '2.0', '10', 0, 'n/a']],
+    ['a negative zero time', [-0, '1', '1', '1', '1', '1']],
+    ['a time beyond what a date holds', [9_000_000_000_000_000, '1', '1', '1', '1', '1']],
+    ['the last time a date holds', [-8.64e15, '1', '1', '1', '1', '1']],
+    ['a time in text', ['1499040000000', '1', '1', '1', '1', '1']],
+    ['a fractional time', [1.5, '1', '1', '1', '1', '1']],
+    ['a value not numeric', [1, '1', 'x', '1', '1', '1']],
+    ['an infinite value', [1, '1', 'Infinity', '1', '1', '1']],
+    ['an empty volume', [1, '1', '1', '1', '1', '']],
+    ['a missing value', [1, '1', null, '1', '1', '1']],
+    ['too short', [1, '1', '1']],
+    ['not a list', { t: 1 }],
+    ['nothing', null],
+  ])('reads %s to the chart entry its candle gives', (_name, row) => {
+    for (const decimals of [0, 2, 8]) {
+      const candle = Candle.fromJson(row);
+      expect(chartEntryFromRow(row, decimals)).toEqual(candle && chartEntryFromCandle(candle, decimals));
+    }
   });
 });
 

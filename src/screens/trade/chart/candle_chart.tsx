@@ -19,6 +19,9 @@ import { candleOf, CHART_MARKS, mark, seconds, volumeOf, type Bars, type CandleS
 import { CandleSeriesView, type CandleLook, type CandleSeriesOptions } from './candle_series';
 import type { ChartColors, ChartStyle } from './chart_tab_controller';
 
+/** The chart box's containment: sized by its own width and height, laid out and painted alone. */
+export const CHART_CONTAIN = 'size layout paint';
+
 /** How long a press must last before the information window shows. */
 export const LONG_PRESS_MS = 450;
 
@@ -175,6 +178,14 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
 
     let drawnLast: number | undefined;
     let lineColour = '';
+    // The volume bars carry no colour of their own: the series' colour is the palette's.
+    let volumeColour = palette.volColor;
+    const colourVolumes = () => {
+      const next = latest.current.colors.volColor;
+      if (next === volumeColour) return;
+      volumeColour = next;
+      volumes.applyOptions({ color: next });
+    };
     const colourLine = (bars: Bars) => {
       const next = priceLineColour(bars, latest.current.colors);
       if (next === lineColour) return;
@@ -182,6 +193,10 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
       series.applyOptions({ priceLineColor: next });
     };
     const reset = (bars: Bars) => {
+      // A chart that holds no candles has nothing to clear: one made before its history gets the
+      // history as its first list.
+      if (bars.candles.length === 0 && drawnLast === undefined) return;
+      colourVolumes();
       try {
         series.setData(bars.candles as never);
         volumes.setData(bars.volumes as never);
@@ -204,7 +219,8 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
         try {
           const bar = candleOf(last);
           series.update(bar as never);
-          volumes.update(volumeOf(last, latest.current.colors.volColor) as never);
+          colourVolumes();
+          volumes.update(volumeOf(last) as never);
           drawnLast = time;
           colourLine({ candles: [bar], volumes: [] });
         } catch {
@@ -289,7 +305,9 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
         onPointerCancel={endPress}
         onPointerLeave={endPress}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ width: '100%', height, touchAction: 'pan-y' }}
+        // The chart's box has its own size: a drawing (a new price axis width, a live candle) lays out
+        // and paints the chart alone, never the page around it.
+        style={{ width: '100%', height, touchAction: 'pan-y', contain: CHART_CONTAIN }}
       />
       {info && (
         <div

@@ -32,11 +32,10 @@ export interface CandleBar {
   close: number;
 }
 
-/** One volume bar. */
+/** One volume bar, in the volume series' own colour. */
 export interface VolumeBar {
   time: BarTime;
   value: number;
-  color: string;
 }
 
 /** The chart's two series, ready to be handed over in one `setData` each. */
@@ -51,8 +50,8 @@ export function candleOf(e: ChartEntry): CandleBar {
   return { time: seconds(e.time), open: e.open, high: e.high, low: e.low, close: e.close };
 }
 
-export function volumeOf(e: ChartEntry, color: string): VolumeBar {
-  return { time: seconds(e.time), value: e.vol, color };
+export function volumeOf(e: ChartEntry): VolumeBar {
+  return { time: seconds(e.time), value: e.vol };
 }
 
 /**
@@ -60,7 +59,7 @@ export function volumeOf(e: ChartEntry, color: string): VolumeBar {
  * entry wins) in ascending time, so an out-of-order candle never makes the chart throw. A history
  * arrives in ascending order, which is checked in one pass before anything is sorted.
  */
-export function barsFromEntries(entries: readonly ChartEntry[], volumeColor: string): Bars {
+export function barsFromEntries(entries: readonly ChartEntry[]): Bars {
   const usable: ChartEntry[] = [];
   let ordered = true;
   let last = -Infinity;
@@ -81,7 +80,7 @@ export function barsFromEntries(entries: readonly ChartEntry[], volumeColor: str
   const volumes: VolumeBar[] = new Array(sorted.length);
   for (let i = 0; i < sorted.length; i++) {
     candles[i] = candleOf(sorted[i]);
-    volumes[i] = volumeOf(sorted[i], volumeColor);
+    volumes[i] = volumeOf(sorted[i]);
   }
   return { candles, volumes };
 }

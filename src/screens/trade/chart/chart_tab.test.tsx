@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Auth } from '../../../services/auth';
@@ -163,6 +164,43 @@ describe('candle chart', () => {
     // The chart was made with the data view; the live candle reaches it as an update.
     expect(charts).toHaveLength(1);
     expect(charts[0].series[0].update).toHaveBeenLastCalledWith(expect.objectContaining({ time: START / 1000, close: 107 }));
+  });
+
+  it('volume bars carry no colour of their own: the volume series has the palette\'s', async () => {
+    await openWithHistory();
+    const volumes = charts[0].series[1];
+    expect(volumes.options.color).toBe('#2196F3');
+    const bars = volumes.setData.mock.calls.at(-1)![0] as Array<Record<string, unknown>>;
+    expect(bars).toEqual([
+      { time: START / 1000, value: 12 },
+      { time: (START + STEP) / 1000, value: 12 },
+      { time: (START + 2 * STEP) / 1000, value: 12 },
+    ]);
+  });
+
+  it('the chart is made in the data view\'s first frame, the lower box is drawn in the next', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      render(<ChartTab />);
+      await flush();
+      await act(async () => ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })));
+      await act(async () => flushFrame());
+      expect(screen.getByTestId('chart-data-view')).toBeTruthy();
+      expect(createChart).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
+      await act(async () => flushFrame());
+      expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(1);
+      expect(screen.getByTestId('panel-0')).toBeTruthy();
+      // Made before its history, the chart gets the history as its one list per series.
+      await act(async () => ui.http.reply('kline-chart', historyRows(3, START, STEP)));
+      await act(async () => flushFrame());
+      const [candles, volumes] = charts[0].series;
+      expect(candles.setData).toHaveBeenCalledTimes(1);
+      expect(volumes.setData).toHaveBeenCalledTimes(1);
+      expect(candles.setData.mock.calls[0][0]).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('no candles: header and lower box without chips, chart and legend', async () => {

@@ -1,4 +1,5 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { markDirty } from '../../../framework/frame_scheduler';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
@@ -178,9 +179,36 @@ const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTa
   return <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
 });
 
-/** The lower box: panel titles and the panel chosen; re-renders with the book and the trades only. */
+/**
+ * False in the frame a view is first drawn in, true from the next frame on: what is drawn below the
+ * chart waits a frame, and is then drawn as a transition (in slices, after the frame's own work), so
+ * the chart's first drawing (its history, when that came with the pair) is not held up by it. (A
+ * view's effects run once its frame's flush has ended: the mark asks for the next frame.)
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    markDirty({
+      flushUpdate: () => {
+        if (live) startTransition(() => setAfter(true));
+      },
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
+}
+
+/**
+ * The lower box: panel titles and the panel chosen, from the data view's second frame on;
+ * re-renders with the book and the trades only.
+ */
 const LowerBox = memo(function LowerBox({ controller }: { controller: ChartTabController }): ReactNode {
   useController(controller.lowerBoxPart);
+  const drawn = useAfterFirstFrame();
+  if (!drawn) return <div data-testid="chart-lower-box" style={{ ...boxContain() }} />;
   const hasBook = !controller.bids.isEmpty || !controller.asks.isEmpty;
   const hasTrades = controller.tradeBookList.length > 0;
   const hasInfo = controller.coinInfo !== undefined && controller.isInternalCoinSelected;

@@ -6,6 +6,8 @@ import { resetApp } from '../../../test/app_harness';
 import { ThemeController } from '../../controllers/theme_controller';
 import type { PairCoin } from '../../model/pair_coin';
 import { FakeHttp, FakeSources, pairRecord, settle, stubApiHttp } from '../trade_test_fakes';
+import { Candle, chartEntryFromCandle } from '../../model/candle';
+import { barsFromEntries, type Bars } from './chart_bars';
 import { CHART_LOADING_TIMEOUT_MS, ChartTabController } from './chart_tab_controller';
 
 const plain = vi.hoisted(() => ({ client: undefined as unknown }));
@@ -194,6 +196,34 @@ describe('live data', () => {
       sources.socket('@kline_').emit({ k: { t: 1, o: 'x', h: '1', l: '1', c: '1', v: '1' } });
       expect(c.kLineList).toEqual([]);
       expect(c.isLoading).toBe(true);
+    });
+
+    it('a drawn chart gets one list of the readable rows, as candles read them, before the ready flag is told', async () => {
+      const c = await setUp(pairRecord({ ...EXTERNAL, valueCoinDecimal: 2 }));
+      const history = [
+        [600_000, '1.005', '2.5', '0.995', '2.004', '10.125', 0, '20.5'],
+        [0, '1.5', '2.5', '1.0', '2.0', '10'],
+        ['300000', '1', '1', '1', '1', '1'],
+        [300_000, '1', 'x', '1', '1', '1'],
+        [300_000, '1.25', '1.5', '1', '1.125', '3'],
+        [900_000, '1', '1'],
+        null,
+        [600_000, '1.1', '1.2', '1.0', '1.15', '4'],
+      ];
+      const drawn: Bars[] = [];
+      c.attachChart({ reset: (bars) => drawn.push(bars), live: () => {} });
+      let seenByReady: Bars | undefined;
+      c.isChartReady.listen((ready) => {
+        if (ready) seenByReady = drawn.at(-1);
+      });
+      await external.reply('http://127.0.0.1:4000/market/api/v3/klines', history);
+      const entries = history.map((row) => Candle.fromJson(row)).filter((k) => k !== undefined).map((k) => chartEntryFromCandle(k, 2));
+      expect(c.kLineList).toEqual(entries);
+      expect(drawn.at(-1)).toEqual(barsFromEntries(entries));
+      // One bar per time, ascending, the later row winning; no colour per volume bar.
+      expect(drawn.at(-1)!.candles.map((b) => [b.time, b.close])).toEqual([[0, 2], [300, 1.13], [600, 1.15]]);
+      expect(drawn.at(-1)!.volumes[2]).toEqual({ time: 600, value: 4 });
+      expect(seenByReady).toBe(drawn.at(-1));
     });
 
     it('rounds history values to the quote coin decimals', async () => {

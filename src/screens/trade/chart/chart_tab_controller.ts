@@ -3,7 +3,7 @@ import { Api, plainHttp, replyBody } from '../../../services/api';
 import { HiveStorage } from '../../../services/hive_storage';
 import { SubscriptionChannelModel } from '../../../services/subscription_channel_model';
 import { AppConfig } from '../../../utils/app_config';
-import { Candle, chartEntry, chartEntryFromCandle, type ChartEntry } from '../../model/candle';
+import { chartEntry, chartEntryFromRow, type ChartEntry } from '../../model/candle';
 import { CoinPriceModel } from '../../model/coin_price_model';
 import { isRecord, readDouble } from '../../model/market_values';
 import { ASKS, BookSide, CHART_BIDS, sideOf, type OrderBook } from '../../model/order_book';
@@ -457,8 +457,8 @@ export class ChartTabController extends LivePairController implements CandleSour
     const decimals = this.priceDecimals;
     const list: ChartEntry[] = [];
     for (const row of rows) {
-      const candle = Candle.fromJson(row);
-      if (candle) list.push(chartEntryFromCandle(candle, decimals));
+      const entry = chartEntryFromRow(row, decimals);
+      if (entry) list.push(entry);
     }
     this.setKLines(list);
   }
@@ -468,7 +468,7 @@ export class ChartTabController extends LivePairController implements CandleSour
     this.kLineList = list;
     this.kLineChange = 'reset';
     this.kLineVersion++;
-    this.kLineBars = barsFromEntries(list, this.chartColors.volColor);
+    this.kLineBars = barsFromEntries(list);
     if (list.length > 0) mark(CHART_MARKS.built);
     this.chartSink?.reset(this.kLineBars);
     // The chips, the chart and the legend show only while there are candles (the layout alone).
@@ -477,7 +477,7 @@ export class ChartTabController extends LivePairController implements CandleSour
 
   /** The bars of the candles as they stand. */
   bars(): Bars {
-    if (!this.kLineBars) this.kLineBars = barsFromEntries(this.kLineList, this.chartColors.volColor);
+    if (!this.kLineBars) this.kLineBars = barsFromEntries(this.kLineList);
     return this.kLineBars;
   }
 
@@ -568,8 +568,12 @@ export class ChartTabController extends LivePairController implements CandleSour
       this.historyUnavailable();
       return;
     }
-    this.isChartReady.value = true;
-    this.updateChart(rows);
+    // The chart gets its candles first: what the ready flag sets off is drawn after them.
+    try {
+      this.updateChart(rows);
+    } finally {
+      this.isChartReady.value = true;
+    }
     this.updateStateForDataLoading();
   }
 
