@@ -76,10 +76,12 @@ export class TradeTabState extends Controller {
     this.update();
   }
 
-  /** The chart view's candle history arrived. */
+  /**
+   * The chart view's candle history arrived. The mark only gates the taps and nothing drawn reads
+   * it, so the tab does not redraw for it (it would land in the frame of the chart's first drawing).
+   */
   onChartReady(): void {
     this.chartViewReady = true;
-    this.update();
   }
 
   /** "Trade" label. */
