@@ -48,10 +48,13 @@ function scanPlain(value: string): boolean {
   let digits = 0;
   let dot = -1;
   let end = length;
+  // The digits as a whole number: exact, as 15 digits stay below 2^53.
+  let mantissa = 0;
   for (let i = start; i < length; i++) {
     const c = value.charCodeAt(i);
     if (c >= 48 && c <= 57) {
       digits++;
+      mantissa = mantissa * 10 + (c - 48);
       if (dot >= 0 && c !== 48) end = i + 1;
     } else if (c === 46 /* '.' */ && dot < 0) {
       dot = i;
@@ -61,13 +64,17 @@ function scanPlain(value: string): boolean {
   const wholeEnd = dot < 0 ? length : dot;
   // A whole part of at least one digit, and no leading zero before another digit.
   if (wholeEnd === start || (value.charCodeAt(start) === 48 && wholeEnd - start > 1) || digits > 15) return false;
-  const n = Number(value);
-  if (n === 0 || Math.abs(n) < 1e-6) return false;
+  // An exact whole number over an exact power of ten is rounded once, as `Number(value)` reads it.
+  const size = dot < 0 ? mantissa : mantissa / POWERS_OF_TEN[length - dot - 1];
+  if (size === 0 || size < 1e-6) return false;
   scanned.dot = dot;
   scanned.end = end;
-  scanned.value = n;
+  scanned.value = start === 1 ? -size : size;
   return true;
 }
+
+/** 10^0 .. 10^16, each exact as a double. */
+const POWERS_OF_TEN = Array.from({ length: 17 }, (_, k) => 10 ** k);
 
 /** The shortest text of a plain decimal text (see `scanPlain`), read in one pass; undefined for any other text. */
 function plainShortestText(value: string): string | undefined {
