@@ -35,22 +35,22 @@ export function shortestTextOfValue(value: unknown): string | undefined {
 const scanned = { dot: -1, end: 0, value: 0 };
 
 /**
- * Scans a plain decimal text (an optional minus, a whole part without leading zeros, an optional
+ * Scans a plain decimal text (of `value` from `from` to `to`: an optional minus, a whole part without leading zeros, an optional
  * point and fraction) of at most 15 digits whose value is not 0 and at least 1e-6 in size, in one
  * pass; false for any other text. Such a text always reads back from its double unchanged (16
  * characters with the point, 16 with the sign, 17 with both), so its shortest text is the text
  * without trailing zeros. A 16-digit whole number may not (9999999999999999).
  */
-function scanPlain(value: string): boolean {
-  const length = value.length;
+function scanPlain(value: string, from = 0, to = value.length): boolean {
+  const length = to - from;
   if (length === 0 || length > 17) return false;
-  const start = value.charCodeAt(0) === 45 /* '-' */ ? 1 : 0;
+  const start = value.charCodeAt(from) === 45 /* '-' */ ? from + 1 : from;
   let digits = 0;
   let dot = -1;
-  let end = length;
+  let end = to;
   // The digits as a whole number: exact, as 15 digits stay below 2^53.
   let mantissa = 0;
-  for (let i = start; i < length; i++) {
+  for (let i = start; i < to; i++) {
     const c = value.charCodeAt(i);
     if (c >= 48 && c <= 57) {
       digits++;
@@ -61,15 +61,15 @@ function scanPlain(value: string): boolean {
       end = i + 1;
     } else return false;
   }
-  const wholeEnd = dot < 0 ? length : dot;
+  const wholeEnd = dot < 0 ? to : dot;
   // A whole part of at least one digit, and no leading zero before another digit.
   if (wholeEnd === start || (value.charCodeAt(start) === 48 && wholeEnd - start > 1) || digits > 15) return false;
   // An exact whole number over an exact power of ten is rounded once, as `Number(value)` reads it.
-  const size = dot < 0 ? mantissa : mantissa / POWERS_OF_TEN[length - dot - 1];
+  const size = dot < 0 ? mantissa : mantissa / POWERS_OF_TEN[to - dot - 1];
   if (size === 0 || size < 1e-6) return false;
   scanned.dot = dot;
   scanned.end = end;
-  scanned.value = start === 1 ? -size : size;
+  scanned.value = start > from ? -size : size;
   return true;
 }
 
@@ -112,6 +112,20 @@ export function readDepthValue(raw: unknown, into: DepthValue): boolean {
   into.value = Number(text);
   into.decimals = countDecimals(text);
   return true;
+}
+
+/**
+ * `readDepthValue` of the text of `source` from `from` to `to` (a value inside a message's text),
+ * without cutting the text out when it is a plain decimal text.
+ */
+export function readDepthValueAt(source: string, from: number, to: number, into: DepthValue): boolean {
+  if (scanPlain(source, from, to)) {
+    const { dot, end } = scanned;
+    into.value = scanned.value;
+    into.decimals = dot < 0 || end === dot + 1 ? 1 : end - dot - 1;
+    return true;
+  }
+  return readDepthValue(source.slice(from, to), into);
 }
 
 /** Characters after the point of a text (0 without a point). */

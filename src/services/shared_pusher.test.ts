@@ -304,6 +304,40 @@ describe('channel events', () => {
   });
 });
 
+describe('channel data readers', () => {
+  it('a listener with a reader of its own gets its reading, the others of the channel JSON; one that cannot read drops the event for its listener only', async () => {
+    const plain: unknown[] = [];
+    const read: unknown[] = [];
+    const refused: unknown[] = [];
+    const reader = vi.fn((text: string) => ({ read: text.length }));
+    const a = channelClient([['order-books-btcusdt', (d) => plain.push(d)]]);
+    const b = new PusherClientMultiChannel([new SubscriptionChannelModel('order-books-btcusdt', (d) => read.push(d), reader)], { isPrivate: false });
+    const c = new PusherClientMultiChannel(
+      [
+        new SubscriptionChannelModel(
+          'order-books-btcusdt',
+          (d) => refused.push(d),
+          () => {
+            throw new SyntaxError('no');
+          },
+        ),
+      ],
+      { isPrivate: false },
+    );
+    await runUntil(connected, 1000);
+    await runUntil(() => plain.length === 1 && read.length === 1, 1000);
+    const frame = ScriptedSocket.frame('order-books', { bids: [['1', '2']] }, 'order-books-btcusdt');
+    for (let i = 0; i < 3; i++) ScriptedSocket.open().raw(frame);
+    expect(plain.slice(1)).toEqual([{ bids: [['1', '2']] }, { bids: [['1', '2']] }, { bids: [['1', '2']] }]);
+    const text = JSON.stringify({ bids: [['1', '2']] });
+    expect(read.slice(1)).toEqual([{ read: text.length }, { read: text.length }, { read: text.length }]);
+    // Read once per event (not once per listener), and the confirmation ({} without data) is not read.
+    expect(reader).toHaveBeenCalledTimes(3);
+    expect(refused.slice(1)).toEqual([]);
+    await Promise.all([a.dispose(), b.dispose(), c.dispose()]);
+  });
+});
+
 describe('private channels on the real library', () => {
   it('a subscription the server refuses opens the failure page once', async () => {
     post.mockResolvedValue({ status: 200, data: { auth: 'sandbox-key:not-the-signature' } });

@@ -1,3 +1,4 @@
+import { PackedDepthSide } from '../../services/depth_text';
 import { readDepthValue, shortestTextOfValue, type DepthValue, type MaxPriceQty } from '../../services/order_book_decimals';
 import { toFixedText } from '../../utils/number_text';
 
@@ -58,8 +59,8 @@ export const CHART_BIDS: SideRule = { highestFirst: true };
 export class BookSide {
   private raw: unknown = undefined;
   private isRead = false;
-  /** The readable entries among the first `limit` received, in the order received (`levelCount` of them). */
-  private readonly entries: unknown[][] = [];
+  /** Where the readable entries among the first `limit` received are in the side, in the order received (`levelCount` of them). */
+  private readonly positions: number[] = [];
   private prices = new Float64Array(64);
   private quantities = new Float64Array(64);
   /** Positions in `entries`, in display order. */
@@ -78,7 +79,10 @@ export class BookSide {
     this.byPrice = rule.highestFirst ? (a, b) => prices()[b] - prices()[a] : (a, b) => prices()[a] - prices()[b];
   }
 
-  /** The side's entries of a new message (anything that is not a list empties the side). */
+  /**
+   * The side's entries of a new message: a list, or a side kept as its text (anything else empties
+   * the side).
+   */
   replace(entries: unknown): void {
     this.raw = entries;
     this.isRead = false;
@@ -89,7 +93,7 @@ export class BookSide {
   /** Holds no entry to read (cheap: the entries are not read for it). */
   get isEmpty(): boolean {
     if (this.isRead) return this.levelCount === 0;
-    return !Array.isArray(this.raw) || this.raw.length === 0;
+    return !hasEntries(this.raw);
   }
 
   /** Every row, in the side's display order. */
@@ -123,18 +127,28 @@ export class BookSide {
    * whatever the rounding of the running sum.
    */
   private rowsOf(count: number): OrderBook[] {
-    const { entries, order, quantities, total, levelCount } = this;
+    const { positions, order, quantities, total, levelCount, raw } = this;
     const { priceDecimals, qtyDecimals } = this.decimals;
     const n = Math.min(levelCount, count);
     const rows: OrderBook[] = new Array(n);
     let running = 0;
     for (let i = 0; i < n; i++) {
       const at = order[i];
-      const entry = entries[at];
+      const position = positions[at];
       running += quantities[at];
+      let priceText: string | undefined;
+      let quantityText: string | undefined;
+      if (raw instanceof PackedDepthSide) {
+        priceText = raw.shortestText(position, 0);
+        quantityText = raw.shortestText(position, 1);
+      } else {
+        const entry = (raw as unknown[][])[position];
+        priceText = shortestTextOfValue(entry[0]);
+        quantityText = shortestTextOfValue(entry[1]);
+      }
       rows[i] = {
-        quantity: fixedFromShortest(shortestTextOfValue(entry[1]) ?? '', qtyDecimals),
-        price: fixedFromShortest(shortestTextOfValue(entry[0]) ?? '', priceDecimals),
+        quantity: fixedFromShortest(quantityText ?? '', qtyDecimals),
+        price: fixedFromShortest(priceText ?? '', priceDecimals),
         fill: total === 0 ? 0 : i === levelCount - 1 ? 1 : Math.min(1, running / total),
       };
     }
@@ -145,9 +159,10 @@ export class BookSide {
   private read(): void {
     if (this.isRead) return;
     this.isRead = true;
-    const { entries, order, value } = this;
+    const { positions, order, value } = this;
     const raw = this.raw;
-    const end = Array.isArray(raw) ? Math.min(raw.length, this.rule.limit ?? Infinity) : 0;
+    const packed = raw instanceof PackedDepthSide ? raw : undefined;
+    const end = Array.isArray(raw) || packed ? Math.min((raw as { length: number }).length, this.rule.limit ?? Infinity) : 0;
     if (this.prices.length < end) {
       this.prices = new Float64Array(end);
       this.quantities = new Float64Array(end);
@@ -157,19 +172,23 @@ export class BookSide {
     let priceDecimals = 0;
     let qtyDecimals = 0;
     for (let i = 0; i < end; i++) {
-      const entry: unknown = (raw as unknown[])[i];
-      if (!Array.isArray(entry) || !readDepthValue(entry[0], value)) continue;
+      if (packed) {
+        if (!packed.read(i, 0, value)) continue;
+      } else {
+        const entry: unknown = (raw as unknown[])[i];
+        if (!Array.isArray(entry) || !readDepthValue(entry[0], value)) continue;
+      }
       const price = value.value;
       const decimals = value.decimals;
-      if (!readDepthValue(entry[1], value)) continue;
-      entries[n] = entry;
+      if (packed ? !packed.read(i, 1, value) : !readDepthValue(((raw as unknown[])[i] as unknown[])[1], value)) continue;
+      positions[n] = i;
       prices[n] = price;
       quantities[n] = value.value;
       if (decimals > priceDecimals) priceDecimals = decimals;
       if (value.decimals > qtyDecimals) qtyDecimals = value.decimals;
       n++;
     }
-    entries.length = n;
+    positions.length = n;
     order.length = n;
     let sorted = true;
     for (let k = 0; k < n; k++) {
@@ -184,6 +203,11 @@ export class BookSide {
     this.decimals.priceDecimals = priceDecimals;
     this.decimals.qtyDecimals = qtyDecimals;
   }
+}
+
+/** Whether a side of a depth message (a list, or a side kept as its text) holds any entry. */
+export function hasEntries(side: unknown): boolean {
+  return (Array.isArray(side) || side instanceof PackedDepthSide) && side.length > 0;
 }
 
 export function sideOf(depth: unknown, key: 'bids' | 'asks'): unknown {
