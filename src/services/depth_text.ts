@@ -145,6 +145,8 @@ const LITERALS: readonly [string, unknown][] = [
 
 /** Where `packSide` ended (just past the side's `]`). */
 let packedEnd = 0;
+/** The spans of the side being packed (a side keeps a copy of its own, of its exact size). */
+const spanScratch: number[] = [];
 
 /**
  * Packs a side's list starting at `i` (its `[`) whose entries are all lists of two or more strings
@@ -158,7 +160,8 @@ function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefi
     packedEnd = i + 1;
     return [];
   }
-  const spans: number[] = [];
+  const spans = spanScratch;
+  let used = 0;
   let count = 0;
   for (;;) {
     if (text.charCodeAt(i) !== OPEN_LIST) return undefined;
@@ -177,11 +180,17 @@ function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefi
           if (c === BACKSLASH || c < 32) break;
         }
         if (end < 0) return undefined;
-        if (value < 2) spans.push(i + 1, end - 1);
+        if (value < 2) {
+          spans[used++] = i + 1;
+          spans[used++] = end - 1;
+        }
       } else {
         end = numberEnd(text, i);
         if (end < 0) return undefined;
-        if (value < 2) spans.push(~i, end);
+        if (value < 2) {
+          spans[used++] = ~i;
+          spans[used++] = end;
+        }
       }
       i = end;
       let next = text.charCodeAt(i);
@@ -209,7 +218,7 @@ function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefi
     }
     if (next !== CLOSE_LIST) return undefined;
     packedEnd = i + 1;
-    return new PackedDepthSide(text, from, packedEnd, count, spans);
+    return new PackedDepthSide(text, from, packedEnd, count, spans.slice(0, used));
   }
 }
 

@@ -191,9 +191,10 @@ export class BookSide {
     positions.length = n;
     order.length = n;
     let sorted = true;
+    const highestFirst = this.rule.highestFirst;
     for (let k = 0; k < n; k++) {
       order[k] = k;
-      if (sorted && k > 0 && this.byPrice(k - 1, k) > 0) sorted = false;
+      if (sorted && k > 0 && (highestFirst ? prices[k - 1] < prices[k] : prices[k - 1] > prices[k])) sorted = false;
     }
     if (!sorted) order.sort(this.byPrice);
     let total = 0;
