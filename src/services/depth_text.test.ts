@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ASKS, BookSide, CHART_BIDS, ORDER_VIEW_BIDS, sideOf } from '../screens/model/order_book';
+import { EncodedDataText } from './channel_data_text';
 import { PackedDepthSide, readDepthText } from './depth_text';
 
 const RULES = [ASKS, CHART_BIDS, ORDER_VIEW_BIDS];
@@ -13,8 +14,24 @@ function rowsOf(depth: unknown) {
   });
 }
 
-/** `readDepthText` must read `text` as `JSON.parse` does, to the last row and fill of every view. */
+/** `text` as it stands in a frame: inside the frame's JSON string, escaped. */
+function framed(text: string): EncodedDataText {
+  const frame = JSON.stringify({ event: 'order-books', channel: 'order-books-btcusdt', data: text });
+  const from = frame.indexOf('"data":"') + 8;
+  return new EncodedDataText(frame, from, frame.length - 2);
+}
+
+/**
+ * `readDepthText` must read `text`, given as itself and as it stands in a frame, as `JSON.parse`
+ * does, to the last row and fill of every view.
+ */
 function readsAsJson(text: string): unknown {
+  const inFrame = readDepthText(framed(text));
+  expect(rowsOf(inFrame)).toEqual(rowsOf(JSON.parse(text)));
+  return readAlone(text);
+}
+
+function readAlone(text: string): unknown {
   const read = readDepthText(text);
   const parsed: unknown = JSON.parse(text);
   const decoded =
@@ -66,8 +83,10 @@ describe('readDepthText', () => {
     expect(read.asks).toBeInstanceOf(PackedDepthSide);
     expect((read.bids as PackedDepthSide).length).toBe(50);
     expect(read.lastUpdateId).toBe(7);
+    expect(sideOf(readDepthText(framed(text)), 'asks')).toBeInstanceOf(PackedDepthSide);
     // A development dump writes it out as received.
     expect(JSON.parse(JSON.stringify(read))).toEqual(JSON.parse(text));
+    expect(JSON.parse(JSON.stringify(readDepthText(framed(text))))).toEqual(JSON.parse(text));
   });
 
   it.each([
@@ -76,6 +95,7 @@ describe('readDepthText', () => {
     ['numbers as levels', '{"bids":[[100.5,1],[99,2.25e-3]],"asks":[[-0,0],[1e400,1]]}'],
     ['extra values in an entry', '{"bids":[["1.5","2","x",3]]}'],
     ['sides that are no list', '{"bids":null,"asks":"x"}'],
+    ['line breaks and tabs between values (escapes in a frame)', '{"bids":[["1","1"],\n\t["2","2"]]}'],
   ])('%s: read as JSON', (_, text) => {
     readsAsJson(text);
   });
@@ -90,6 +110,7 @@ describe('readDepthText', () => {
     ['a literal in an entry', '{"asks":[[null,"1"],["2","2"]]}'],
     ['a nested value', '{"bids":[["1","1"]],"meta":{"a":[1]}}'],
     ['a top-level list', '[["1","1"]]'],
+    ['a quote inside a value', '{"s":"a\\"b","bids":[["1","1"]]}'],
   ])('%s: left to JSON.parse, with the same result', (_, text) => {
     const read = readsAsJson(text);
     for (const key of ['bids', 'asks'] as const) expect(sideOf(read, key)).not.toBeInstanceOf(PackedDepthSide);
@@ -106,6 +127,7 @@ describe('readDepthText', () => {
   ])('%s: refused as JSON.parse refuses it', (_, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => readDepthText(text)).toThrow(SyntaxError);
+    expect(() => readDepthText(framed(text))).toThrow(SyntaxError);
   });
 
   it('five hundred messages in mixed forms read as JSON would', () => {

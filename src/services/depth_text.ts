@@ -1,3 +1,4 @@
+import type { ChannelDataText } from './channel_data_text';
 import { readDepthValue, readDepthValueAt, shortestTextOfValue, type DepthValue } from './order_book_decimals';
 
 /**
@@ -18,6 +19,8 @@ export class PackedDepthSide {
      * quotes; a JSON number's start is stored as `~start`, so a negative start marks a number).
      */
     private readonly spans: readonly number[],
+    /** The side stands inside a frame's JSON string (its quotes written `\"`). */
+    private readonly escaped = false,
   ) {}
 
   /** Reads entry `index`'s price (`column` 0) or quantity (1) as `readDepthValue` reads its decoded value. */
@@ -39,7 +42,8 @@ export class PackedDepthSide {
 
   /** The side as `JSON.parse` decodes it. */
   entries(): unknown[] {
-    return JSON.parse(this.source.slice(this.from, this.to)) as unknown[];
+    const text = this.source.slice(this.from, this.to);
+    return JSON.parse(this.escaped ? (JSON.parse(`"${text}"`) as string) : text) as unknown[];
   }
 
   toJSON(): unknown[] {
@@ -60,26 +64,46 @@ const ZERO = 48;
 const NINE = 57;
 const POINT = 46;
 
+/**
+ * How the text being packed is written: as itself, or still inside the JSON string of a frame
+ * (`escaped`: its quotes are written `\"`). In an escaped text only that escape is taken; any other
+ * leaves the text to the plain decoding.
+ */
+let escaped = false;
+/** Where the text being packed ends. */
+let limit = 0;
+
 function skipSpace(text: string, i: number): number {
   for (;;) {
     const c = text.charCodeAt(i);
-    if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+    if (c === 32 || ((c === 10 || c === 13 || c === 9) && !escaped)) i++;
     else return i;
   }
 }
 
-/** Just past the closing quote of a string starting at `i` (its `"`); -1 for one with an escape or a control character. */
-function stringEnd(text: string, i: number): number {
-  for (let k = i + 1; k < text.length; k++) {
+/** The length of the quote at `i`: 1 (`"`), 2 (`\"` in an escaped text), or 0 for none. */
+function quoteAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (!escaped) return c === QUOTE ? 1 : 0;
+  return c === BACKSLASH && text.charCodeAt(i + 1) === QUOTE ? 2 : 0;
+}
+
+/**
+ * The end of the contents of a string whose opening quote (of `quote` characters) is at `i`: the
+ * index of its closing quote; -1 for one with an escape or a control character.
+ */
+function contentsEnd(text: string, i: number, quote: number): number {
+  for (let k = i + quote; k < limit; k++) {
     const c = text.charCodeAt(k);
-    if (c === QUOTE) return k + 1;
-    if (c === BACKSLASH || c < 32) return -1;
+    if (c === BACKSLASH) return escaped && text.charCodeAt(k + 1) === QUOTE ? k : -1;
+    if (c === QUOTE) return escaped ? -1 : k;
+    if (c < 32) return -1;
   }
   return -1;
 }
 
 function digitsEnd(text: string, i: number): number {
-  while (i < text.length) {
+  while (i < limit) {
     const c = text.charCodeAt(i);
     if (c < ZERO || c > NINE) break;
     i++;
@@ -90,19 +114,19 @@ function digitsEnd(text: string, i: number): number {
 /** Just past a JSON number starting at `i`; -1 when none starts there. */
 function numberEnd(text: string, i: number): number {
   if (text.charCodeAt(i) === MINUS) i++;
-  const first = text.charCodeAt(i);
+  const first = i < limit ? text.charCodeAt(i) : -1;
   if (first === ZERO) i++;
   else if (first > ZERO && first <= NINE) i = digitsEnd(text, i + 1);
   else return -1;
-  if (text.charCodeAt(i) === POINT) {
+  if (i < limit && text.charCodeAt(i) === POINT) {
     const end = digitsEnd(text, i + 1);
     if (end === i + 1) return -1;
     i = end;
   }
-  const e = text.charCodeAt(i);
+  const e = i < limit ? text.charCodeAt(i) : -1;
   if (e === 101 || e === 69) {
     i++;
-    const sign = text.charCodeAt(i);
+    const sign = i < limit ? text.charCodeAt(i) : -1;
     if (sign === 43 || sign === MINUS) i++;
     const end = digitsEnd(text, i);
     if (end === i) return -1;
@@ -111,21 +135,21 @@ function numberEnd(text: string, i: number): number {
   return i;
 }
 
-/** A scalar's end (`stringEnd`/`numberEnd`/the literal's), and its value; end -1 for anything else. */
+/** A scalar's end, and its value; end -1 for anything but a string without escapes, a number or a literal. */
 const scalar = { end: -1, value: undefined as unknown };
 
 function readScalar(text: string, i: number): void {
-  const c = text.charCodeAt(i);
   scalar.end = -1;
-  if (c === QUOTE) {
-    const end = stringEnd(text, i);
+  const quote = quoteAt(text, i);
+  if (quote > 0) {
+    const end = contentsEnd(text, i, quote);
     if (end < 0) return;
-    scalar.end = end;
-    scalar.value = text.slice(i + 1, end - 1);
+    scalar.end = end + quote;
+    scalar.value = text.slice(i + quote, end);
     return;
   }
   for (const [word, value] of LITERALS) {
-    if (text.startsWith(word, i)) {
+    if (i + word.length <= limit && text.startsWith(word, i)) {
       scalar.end = i + word.length;
       scalar.value = value;
       return;
@@ -154,7 +178,6 @@ const spanScratch: number[] = [];
  */
 function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefined {
   const from = i;
-  const length = text.length;
   i = skipSpace(text, i + 1);
   if (text.charCodeAt(i) === CLOSE_LIST) {
     packedEnd = i + 1;
@@ -168,22 +191,15 @@ function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefi
     i = skipSpace(text, i + 1);
     for (let value = 0; ; value++) {
       let end: number;
-      if (text.charCodeAt(i) === QUOTE) {
-        // A string without escapes or control characters.
-        end = -1;
-        for (let k = i + 1; k < length; k++) {
-          const c = text.charCodeAt(k);
-          if (c === QUOTE) {
-            end = k + 1;
-            break;
-          }
-          if (c === BACKSLASH || c < 32) break;
-        }
-        if (end < 0) return undefined;
+      const quote = quoteAt(text, i);
+      if (quote > 0) {
+        const contents = contentsEnd(text, i, quote);
+        if (contents < 0) return undefined;
         if (value < 2) {
-          spans[used++] = i + 1;
-          spans[used++] = end - 1;
+          spans[used++] = i + quote;
+          spans[used++] = contents;
         }
+        end = contents + quote;
       } else {
         end = numberEnd(text, i);
         if (end < 0) return undefined;
@@ -192,56 +208,52 @@ function packSide(text: string, i: number): PackedDepthSide | unknown[] | undefi
           spans[used++] = end;
         }
       }
-      i = end;
-      let next = text.charCodeAt(i);
-      if (next <= 32) {
-        i = skipSpace(text, i);
-        next = text.charCodeAt(i);
-      }
+      i = skipSpace(text, end);
+      const next = text.charCodeAt(i);
       if (next === COMMA) {
         i = skipSpace(text, i + 1);
         continue;
       }
       if (next !== CLOSE_LIST || value < 1) return undefined;
-      i++;
+      i = skipSpace(text, i + 1);
       break;
     }
     count++;
-    let next = text.charCodeAt(i);
-    if (next <= 32) {
-      i = skipSpace(text, i);
-      next = text.charCodeAt(i);
-    }
+    const next = text.charCodeAt(i);
     if (next === COMMA) {
       i = skipSpace(text, i + 1);
       continue;
     }
     if (next !== CLOSE_LIST) return undefined;
     packedEnd = i + 1;
-    return new PackedDepthSide(text, from, packedEnd, count, spans.slice(0, used));
+    return new PackedDepthSide(text, from, packedEnd, count, spans.slice(0, used), escaped);
   }
 }
 
 /**
- * The depth message of a text of the common form (an object of plain keys, its "bids" and "asks"
- * lists of [price, quantity, ...] entries of strings or numbers, every other value a plain string,
- * number or literal); undefined for a text of any other form, valid or not.
+ * The depth message of the text of `text` from `from` to `to`, of the common form (an object of
+ * plain keys, its "bids" and "asks" lists of [price, quantity, ...] entries of strings or numbers,
+ * every other value a plain string, number or literal); undefined for a text of any other form,
+ * valid or not.
  */
-function packDepth(text: string): Record<string, unknown> | undefined {
-  let i = skipSpace(text, 0);
+function packDepth(text: string, from: number, to: number, isEscaped: boolean): Record<string, unknown> | undefined {
+  escaped = isEscaped;
+  limit = to;
+  let i = skipSpace(text, from);
   if (text.charCodeAt(i) !== OPEN_OBJECT) return undefined;
   const message: Record<string, unknown> = {};
   i = skipSpace(text, i + 1);
   if (text.charCodeAt(i) === CLOSE_OBJECT) i++;
   else {
     for (;;) {
-      if (text.charCodeAt(i) !== QUOTE) return undefined;
-      const keyEnd = stringEnd(text, i);
+      const quote = quoteAt(text, i);
+      if (quote === 0) return undefined;
+      const keyEnd = contentsEnd(text, i, quote);
       if (keyEnd < 0) return undefined;
-      const key = text.slice(i + 1, keyEnd - 1);
+      const key = text.slice(i + quote, keyEnd);
       // A key given twice, or one JSON.parse treats apart, goes the plain way.
       if (key === '__proto__' || Object.prototype.hasOwnProperty.call(message, key)) return undefined;
-      i = skipSpace(text, keyEnd);
+      i = skipSpace(text, keyEnd + quote);
       if (text.charCodeAt(i) !== COLON) return undefined;
       i = skipSpace(text, i + 1);
       if ((key === 'bids' || key === 'asks') && text.charCodeAt(i) === OPEN_LIST) {
@@ -266,14 +278,15 @@ function packDepth(text: string): Record<string, unknown> | undefined {
       break;
     }
   }
-  return skipSpace(text, i) === text.length ? message : undefined;
+  return skipSpace(text, i) === to ? message : undefined;
 }
 
 /**
- * Decodes a depth message's data text. A message of the usual form keeps its two sides as their
- * text (`PackedDepthSide`), read only when a book shows them; any other text is decoded by
- * `JSON.parse` (which throws on text that is not JSON).
+ * Decodes a depth message's data text, given as itself or as it stands in its frame. A message of
+ * the usual form keeps its two sides as their text (`PackedDepthSide`), read only when a book shows
+ * them; any other text is decoded by `JSON.parse` (which throws on text that is not JSON).
  */
-export function readDepthText(text: string): unknown {
-  return packDepth(text) ?? JSON.parse(text);
+export function readDepthText(data: ChannelDataText): unknown {
+  if (typeof data === 'string') return packDepth(data, 0, data.length, false) ?? JSON.parse(data);
+  return packDepth(data.frame, data.from, data.to, true) ?? JSON.parse(data.decoded());
 }

@@ -7,6 +7,7 @@ import { resetApp } from '../test/app_harness';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
+import { dataTextOf, type ChannelDataText } from './channel_data_text';
 
 const post = vi.fn();
 vi.mock('./api', async (importOriginal) => {
@@ -304,12 +305,47 @@ describe('channel events', () => {
   });
 });
 
+describe('channel event frames', () => {
+  it.each([
+    ['the usual order', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\"bids\\":[[\\"1.5\\",\\"2\\"]]}"}'],
+    ['another order, with spaces', ' { "data" : "{\\"bids\\":[]}" ,\n "channel":"order-books-btcusdt", "event":"order-books" } '],
+    ['escapes in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\"s\\":\\"a\\\\\\/\\u00e9\\\\n\\"}"}'],
+    ['data that is an object', '{"event":"order-books","channel":"order-books-btcusdt","data":{"bids":[["1","1"]]}}'],
+    ['a key more', '{"event":"order-books","channel":"order-books-btcusdt","data":"{}","user_id":"7"}'],
+  ])('%s: reaches the handler as JSON decodes it', async (_, frame) => {
+    const got: unknown[] = [];
+    const client = channelClient([['order-books-btcusdt', (d) => got.push(d)]]);
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    ScriptedSocket.open().raw(frame);
+    const { data } = JSON.parse(frame) as { data: unknown };
+    expect(got.slice(1)).toEqual([typeof data === 'string' ? JSON.parse(data) : data]);
+    await client.dispose();
+  });
+
+  it.each([
+    ['a bad escape in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\q}"}'],
+    ['a control character in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\u0001}"}'],
+    ['data that is no JSON', '{"event":"order-books","channel":"order-books-btcusdt","data":"{bids"}'],
+    ['text after the frame', '{"event":"order-books","channel":"order-books-btcusdt","data":"{}"} x'],
+  ])('%s: never reaches the handler', async (_, frame) => {
+    const got: unknown[] = [];
+    const client = channelClient([['order-books-btcusdt', (d) => got.push(d)]]);
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    ScriptedSocket.open().raw(frame);
+    ScriptedSocket.open().raw(ScriptedSocket.frame('order-books', { after: true }, 'order-books-btcusdt'));
+    expect(got.slice(1)).toEqual([{ after: true }]);
+    await client.dispose();
+  });
+});
+
 describe('channel data readers', () => {
   it('a listener with a reader of its own gets its reading, the others of the channel JSON; one that cannot read drops the event for its listener only', async () => {
     const plain: unknown[] = [];
     const read: unknown[] = [];
     const refused: unknown[] = [];
-    const reader = vi.fn((text: string) => ({ read: text.length }));
+    const reader = vi.fn((data: ChannelDataText) => ({ read: dataTextOf(data).length }));
     const a = channelClient([['order-books-btcusdt', (d) => plain.push(d)]]);
     const b = new PusherClientMultiChannel([new SubscriptionChannelModel('order-books-btcusdt', (d) => read.push(d), reader)], { isPrivate: false });
     const c = new PusherClientMultiChannel(

@@ -2,6 +2,7 @@ import Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { onAppStateChange } from '../platform/app_shell';
 import { AppConfig } from '../utils/app_config';
+import { EncodedDataText, readJsonData, type ChannelDataText } from './channel_data_text';
 import { watchPusherSockets, type PusherSocketWatcher } from './pusher_socket_hook';
 
 /** What the app needs of a Pusher channel object (pusher-js `Channel`). */
@@ -52,8 +53,11 @@ export interface PusherHolder {
 
 type Handler = (data: unknown) => void;
 
-/** How a listener reads an event's data text (`JSON.parse` unless it brings its own reader). */
-export type DataReader = (text: string) => unknown;
+/**
+ * How a listener reads an event's data text, given as itself or as it stands in its frame
+ * (`readJsonData` unless it brings its own reader). It throws on a text it cannot read.
+ */
+export type DataReader = (data: ChannelDataText) => unknown;
 
 interface Listener {
   holder: PusherHolder;
@@ -83,9 +87,10 @@ const NOT_JSON = Symbol('not-json');
 /** Marks an event not decoded yet. */
 const NOT_READ = Symbol('not-read');
 
-function decodeEventData(eventName: string, data: unknown, read: DataReader = JSON.parse): unknown {
+function decodeEventData(eventName: string, data: unknown, read: DataReader = readJsonData): unknown {
   if (data === undefined) return eventName === 'pusher:subscription_succeeded' ? {} : NOT_JSON;
-  if (typeof data !== 'string') return data; // already decoded by the client library
+  // Anything else was already decoded by the client library.
+  if (typeof data !== 'string' && !(data instanceof EncodedDataText)) return data;
   try {
     return read(data);
   } catch {

@@ -1,3 +1,5 @@
+import type { ChannelDataText } from './channel_data_text';
+
 /**
  * One channel of a channel client: its name, the handler of each event's decoded data and, for a
  * channel whose data has a reader of its own, that reader (`JSON.parse` otherwise).
@@ -6,6 +8,6 @@ export class SubscriptionChannelModel {
   constructor(
     readonly channelName: string,
     readonly onEvent: (data: unknown) => void,
-    readonly readData?: (text: string) => unknown,
+    readonly readData?: (data: ChannelDataText) => unknown,
   ) {}
 }
