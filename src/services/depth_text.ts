@@ -1,5 +1,5 @@
 import type { ChannelDataText } from './channel_data_text';
-import { readDepthValue, readDepthValueAt, shortestTextOfValue, type DepthValue } from './order_book_decimals';
+import { plainFractionDigits, readDepthValue, readDepthValueAt, shortestTextOfValue, type DepthValue } from './order_book_decimals';
 
 /**
  * One side of a depth message as received, kept as its text: where each entry's price and quantity
@@ -38,6 +38,19 @@ export class PackedDepthSide {
     const from = this.spans[at];
     const to = this.spans[at + 1];
     return shortestTextOfValue(from < 0 ? Number(this.source.slice(~from, to)) : this.source.slice(from, to));
+  }
+
+  /**
+   * Entry `index`'s price (0) or quantity (1) fixed to `digits` decimals when its text is already
+   * written so: a plain decimal text with exactly `digits` digits after its point is its own
+   * fixed text (the shortest text with its trailing zeros put back). Undefined otherwise.
+   */
+  fixedText(index: number, column: 0 | 1, digits: number): string | undefined {
+    const at = index * 4 + column * 2;
+    const from = this.spans[at];
+    const to = this.spans[at + 1];
+    if (from < 0 || digits <= 0 || plainFractionDigits(this.source, from, to) !== digits) return undefined;
+    return this.source.slice(from, to);
   }
 
   /** The side as `JSON.parse` decodes it. */

@@ -128,6 +128,15 @@ export function readDepthValueAt(source: string, from: number, to: number, into:
   return readDepthValue(source.slice(from, to), into);
 }
 
+/**
+ * The digits after the point of the text of `source` from `from` to `to` when it is a plain decimal
+ * text (see `scanPlain`, point included: "1.50" has 2, "1." has 0); -1 for a text of any other form.
+ */
+export function plainFractionDigits(source: string, from: number, to: number): number {
+  if (!scanPlain(source, from, to)) return -1;
+  return scanned.dot < 0 ? -1 : to - scanned.dot - 1;
+}
+
 /** Characters after the point of a text (0 without a point). */
 export function decimalsOfText(text: string): number {
   return countDecimals(text);

@@ -136,19 +136,19 @@ export class BookSide {
       const at = order[i];
       const position = positions[at];
       running += quantities[at];
-      let priceText: string | undefined;
-      let quantityText: string | undefined;
+      let price: string;
+      let quantity: string;
       if (raw instanceof PackedDepthSide) {
-        priceText = raw.shortestText(position, 0);
-        quantityText = raw.shortestText(position, 1);
+        price = raw.fixedText(position, 0, priceDecimals) ?? fixedFromShortest(raw.shortestText(position, 0) ?? '', priceDecimals);
+        quantity = raw.fixedText(position, 1, qtyDecimals) ?? fixedFromShortest(raw.shortestText(position, 1) ?? '', qtyDecimals);
       } else {
         const entry = (raw as unknown[][])[position];
-        priceText = shortestTextOfValue(entry[0]);
-        quantityText = shortestTextOfValue(entry[1]);
+        price = fixedFromShortest(shortestTextOfValue(entry[0]) ?? '', priceDecimals);
+        quantity = fixedFromShortest(shortestTextOfValue(entry[1]) ?? '', qtyDecimals);
       }
       rows[i] = {
-        quantity: fixedFromShortest(quantityText ?? '', qtyDecimals),
-        price: fixedFromShortest(priceText ?? '', priceDecimals),
+        quantity,
+        price,
         fill: total === 0 ? 0 : i === levelCount - 1 ? 1 : Math.min(1, running / total),
       };
     }
