@@ -110,25 +110,32 @@ const HEX = /^[0-9a-fA-F]{4}$/;
 /**
  * The index of the closing quote of a JSON string whose contents start at `from`: its escapes
  * checked as JSON checks them (none allowed when `plain`), no raw control character; -1 otherwise.
+ * The string is crossed from escape to escape (`indexOf`), not character by character.
  */
 function jsonStringEnd(raw: string, from: number, plain: boolean): number {
-  const length = raw.length;
-  for (let k = from; k < length; k++) {
-    const c = raw.charCodeAt(k);
-    if (c === 34) return k;
-    if (c < 32) return -1;
-    if (c === 92 /* \ */) {
-      if (plain) return -1;
-      const e = raw.charCodeAt(k + 1);
-      if (e === 117 /* u */) {
-        if (!HEX.test(raw.slice(k + 2, k + 6))) return -1;
-        k += 5;
-      } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) k++;
-      else return -1;
+  let quote = raw.indexOf('"', from);
+  if (quote < 0) return -1;
+  let slash = raw.indexOf('\\', from);
+  while (slash >= 0 && slash < quote) {
+    if (plain) return -1;
+    const e = raw.charCodeAt(slash + 1);
+    let next: number;
+    if (e === 117 /* u */) {
+      if (!HEX.test(raw.slice(slash + 2, slash + 6))) return -1;
+      next = slash + 6;
+    } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) next = slash + 2;
+    else return -1;
+    // The quote found was escaped: the string goes on.
+    if (next > quote) {
+      quote = raw.indexOf('"', next);
+      if (quote < 0) return -1;
     }
+    slash = raw.indexOf('\\', next);
   }
-  return -1;
+  return CONTROL.test(raw.slice(from, quote)) ? -1 : quote;
 }
+
+const CONTROL = /[\u0000-\u001f]/;
 
 /**
  * Fits a socket the library just made:

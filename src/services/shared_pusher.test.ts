@@ -8,6 +8,8 @@ import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 import { dataTextOf, type ChannelDataText } from './channel_data_text';
+import { readDepthText } from './depth_text';
+import { BookSide, CHART_BIDS, sideOf } from '../screens/model/order_book';
 
 const post = vi.fn();
 vi.mock('./api', async (importOriginal) => {
@@ -312,6 +314,8 @@ describe('channel event frames', () => {
     ['escapes in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\"s\\":\\"a\\\\\\/\\u00e9\\\\n\\"}"}'],
     ['data that is an object', '{"event":"order-books","channel":"order-books-btcusdt","data":{"bids":[["1","1"]]}}'],
     ['a key more', '{"event":"order-books","channel":"order-books-btcusdt","data":"{}","user_id":"7"}'],
+    ['backslashes and quotes in the data', JSON.stringify({ event: 'order-books', channel: 'order-books-btcusdt', data: JSON.stringify({ s: 'x\\"\\', t: '\u0001"' }) })],
+    ['a quote written as a unicode escape', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\u0022s\\u0022:1}"}'],
   ])('%s: reaches the handler as JSON decodes it', async (_, frame) => {
     const got: unknown[] = [];
     const client = channelClient([['order-books-btcusdt', (d) => got.push(d)]]);
@@ -336,6 +340,30 @@ describe('channel event frames', () => {
     ScriptedSocket.open().raw(frame);
     ScriptedSocket.open().raw(ScriptedSocket.frame('order-books', { after: true }, 'order-books-btcusdt'));
     expect(got.slice(1)).toEqual([{ after: true }]);
+    await client.dispose();
+  });
+});
+
+describe('depth frames', () => {
+  it('are read in place: neither the frame nor its data goes through JSON.parse, and the book reads as sent', async () => {
+    const got: unknown[] = [];
+    const client = new PusherClientMultiChannel([new SubscriptionChannelModel('order-books-btcusdt', (d) => got.push(d), readDepthText)], { isPrivate: false });
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    const levels = Array.from({ length: 50 }, (_, i) => [(43250 - i / 100).toFixed(2), '1.5000']);
+    const frame = ScriptedSocket.frame('order-books', { lastUpdateId: 3, bids: levels, asks: levels }, 'order-books-btcusdt');
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let i = 0; i < 20; i++) ScriptedSocket.open().raw(frame);
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(calls).toBe(0);
+    expect(got).toHaveLength(21);
+    const side = new BookSide(CHART_BIDS);
+    side.replace(sideOf(got.at(-1), 'bids'));
+    expect(side.head(2)).toEqual([
+      { price: '43250.00', quantity: '1.5', fill: 1 / 50 },
+      { price: '43249.99', quantity: '1.5', fill: 2 / 50 },
+    ]);
     await client.dispose();
   });
 });
