@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shortestText } from '../utils/number_text';
 import { AppUtils } from './app_utils';
-import { fetchMaxDecimalForPriceAntQty, shortestTextOfValue } from './order_book_decimals';
+import { decimalsOfText, fetchMaxDecimalForPriceAntQty, readDepthValue, shortestTextOfValue, type DepthValue } from './order_book_decimals';
 
 describe('fetchMaxDecimalForPriceAntQty', () => {
   it.each([
@@ -59,5 +59,41 @@ describe('shortestTextOfValue (the fast path of book levels)', () => {
     expect(shortestTextOfValue('')).toBeUndefined();
     for (const text of ['-', '1.2.3', '--1', '1-', '.', '-.', '1 2', '0x10']) expect(shortestTextOfValue(text)).toBeUndefined();
     expect(shortestTextOfValue(null)).toBeUndefined();
+  });
+});
+
+describe('readDepthValue (a book level read as numbers, without its text)', () => {
+  const readsLikeItsText = (raw: unknown) => {
+    const into: DepthValue = { value: -7, decimals: -7 };
+    const text = shortestTextOfValue(raw);
+    const ok = readDepthValue(raw, into);
+    expect(ok, String(raw)).toBe(text !== undefined);
+    if (text === undefined) expect(into).toEqual({ value: -7, decimals: -7 });
+    else expect(into, String(raw)).toEqual({ value: Number(text), decimals: decimalsOfText(text) });
+  };
+
+  it.each([
+    '100', '100.00', '43250.10000000', '0.01000', '0.000123', '0.00000015', '-0.0100', '007.50', '.5', '1.', '1e3',
+    '12345678901234567', '0.1234567890123456', '9999999999999999', '999999999999999', '0.000000999999999', '-99999999999999.9',
+    '0', '-0', '0.000001', '0.0000010', '999999999999999.9', '5.', '-1.', '-12.3400', '1.0', ' 1.5 ', 'x', '', '1,5',
+    '0.1', '0.2', '0.3', '1.005', '2.675', '8.5e-7', '123456789012.345', '0.30000000000000004',
+  ])('%s gives the double and the decimals of its shortest text', (text) => readsLikeItsText(text));
+
+  it('numbers and other values', () => {
+    for (const raw of [100.25, 0.1 + 0.2, 1e-7, 1e21, 0, -3, NaN, Infinity, null, undefined, {}, ['1']]) readsLikeItsText(raw);
+  });
+
+  it('a hundred thousand texts as a book writes them give what their own reading gives', () => {
+    let seed = 99;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let i = 0; i < 100000; i++) {
+      const digits = Math.floor(rnd() * 16);
+      const magnitude = 10 ** (Math.floor(rnd() * 14) - 6);
+      const text = (rnd() * magnitude * (rnd() < 0.1 ? -1 : 1)).toFixed(digits);
+      readsLikeItsText(text);
+    }
   });
 });

@@ -189,10 +189,15 @@ export class PusherClientMultiChannel {
   }
 
   private subscribeModel(model: SubscriptionChannelModel): void {
-    this.pusherClient.subscribe(this.holder, model.channelName, (data) => {
-      if (this.disposed) return;
-      model.onEvent(data);
-    });
+    this.pusherClient.subscribe(
+      this.holder,
+      model.channelName,
+      (data) => {
+        if (this.disposed) return;
+        model.onEvent(data);
+      },
+      model.readData,
+    );
     if (this.logEnabled && import.meta.env.DEV) {
       console.debug(`PUSHER-MULTI-CHANNEL: subscribed ${this.fromWhere} ${model.channelName}`);
     }

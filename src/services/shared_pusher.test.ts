@@ -7,6 +7,9 @@ import { resetApp } from '../test/app_harness';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { CONNECTION_GRACE_MS, sharedPusher } from './shared_pusher';
 import { SubscriptionChannelModel } from './subscription_channel_model';
+import { dataTextOf, type ChannelDataText } from './channel_data_text';
+import { readDepthText } from './depth_text';
+import { BookSide, CHART_BIDS, sideOf } from '../screens/model/order_book';
 
 const post = vi.fn();
 vi.mock('./api', async (importOriginal) => {
@@ -301,6 +304,101 @@ describe('channel events', () => {
     expect(got.at(-1)).toEqual({ bids: levels, asks: levels });
     expect(calls).toBe(0);
     await client.dispose();
+  });
+});
+
+describe('channel event frames', () => {
+  it.each([
+    ['the usual order', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\"bids\\":[[\\"1.5\\",\\"2\\"]]}"}'],
+    ['another order, with spaces', ' { "data" : "{\\"bids\\":[]}" ,\n "channel":"order-books-btcusdt", "event":"order-books" } '],
+    ['escapes in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\"s\\":\\"a\\\\\\/\\u00e9\\\\n\\"}"}'],
+    ['data that is an object', '{"event":"order-books","channel":"order-books-btcusdt","data":{"bids":[["1","1"]]}}'],
+    ['a key more', '{"event":"order-books","channel":"order-books-btcusdt","data":"{}","user_id":"7"}'],
+    ['backslashes and quotes in the data', JSON.stringify({ event: 'order-books', channel: 'order-books-btcusdt', data: JSON.stringify({ s: 'x\\"\\', t: '\u0001"' }) })],
+    ['a quote written as a unicode escape', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\u0022s\\u0022:1}"}'],
+  ])('%s: reaches the handler as JSON decodes it', async (_, frame) => {
+    const got: unknown[] = [];
+    const client = channelClient([['order-books-btcusdt', (d) => got.push(d)]]);
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    ScriptedSocket.open().raw(frame);
+    const { data } = JSON.parse(frame) as { data: unknown };
+    expect(got.slice(1)).toEqual([typeof data === 'string' ? JSON.parse(data) : data]);
+    await client.dispose();
+  });
+
+  it.each([
+    ['a bad escape in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\\q}"}'],
+    ['a control character in the data', '{"event":"order-books","channel":"order-books-btcusdt","data":"{\u0001}"}'],
+    ['data that is no JSON', '{"event":"order-books","channel":"order-books-btcusdt","data":"{bids"}'],
+    ['text after the frame', '{"event":"order-books","channel":"order-books-btcusdt","data":"{}"} x'],
+  ])('%s: never reaches the handler', async (_, frame) => {
+    const got: unknown[] = [];
+    const client = channelClient([['order-books-btcusdt', (d) => got.push(d)]]);
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    ScriptedSocket.open().raw(frame);
+    ScriptedSocket.open().raw(ScriptedSocket.frame('order-books', { after: true }, 'order-books-btcusdt'));
+    expect(got.slice(1)).toEqual([{ after: true }]);
+    await client.dispose();
+  });
+});
+
+describe('depth frames', () => {
+  it('are read in place: neither the frame nor its data goes through JSON.parse, and the book reads as sent', async () => {
+    const got: unknown[] = [];
+    const client = new PusherClientMultiChannel([new SubscriptionChannelModel('order-books-btcusdt', (d) => got.push(d), readDepthText)], { isPrivate: false });
+    await runUntil(connected, 1000);
+    await runUntil(() => got.length === 1, 1000);
+    const levels = Array.from({ length: 50 }, (_, i) => [(43250 - i / 100).toFixed(2), '1.5000']);
+    const frame = ScriptedSocket.frame('order-books', { lastUpdateId: 3, bids: levels, asks: levels }, 'order-books-btcusdt');
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let i = 0; i < 20; i++) ScriptedSocket.open().raw(frame);
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(calls).toBe(0);
+    expect(got).toHaveLength(21);
+    const side = new BookSide(CHART_BIDS);
+    side.replace(sideOf(got.at(-1), 'bids'));
+    expect(side.head(2)).toEqual([
+      { price: '43250.00', quantity: '1.5', fill: 1 / 50 },
+      { price: '43249.99', quantity: '1.5', fill: 2 / 50 },
+    ]);
+    await client.dispose();
+  });
+});
+
+describe('channel data readers', () => {
+  it('a listener with a reader of its own gets its reading, the others of the channel JSON; one that cannot read drops the event for its listener only', async () => {
+    const plain: unknown[] = [];
+    const read: unknown[] = [];
+    const refused: unknown[] = [];
+    const reader = vi.fn((data: ChannelDataText) => ({ read: dataTextOf(data).length }));
+    const a = channelClient([['order-books-btcusdt', (d) => plain.push(d)]]);
+    const b = new PusherClientMultiChannel([new SubscriptionChannelModel('order-books-btcusdt', (d) => read.push(d), reader)], { isPrivate: false });
+    const c = new PusherClientMultiChannel(
+      [
+        new SubscriptionChannelModel(
+          'order-books-btcusdt',
+          (d) => refused.push(d),
+          () => {
+            throw new SyntaxError('no');
+          },
+        ),
+      ],
+      { isPrivate: false },
+    );
+    await runUntil(connected, 1000);
+    await runUntil(() => plain.length === 1 && read.length === 1, 1000);
+    const frame = ScriptedSocket.frame('order-books', { bids: [['1', '2']] }, 'order-books-btcusdt');
+    for (let i = 0; i < 3; i++) ScriptedSocket.open().raw(frame);
+    expect(plain.slice(1)).toEqual([{ bids: [['1', '2']] }, { bids: [['1', '2']] }, { bids: [['1', '2']] }]);
+    const text = JSON.stringify({ bids: [['1', '2']] });
+    expect(read.slice(1)).toEqual([{ read: text.length }, { read: text.length }, { read: text.length }]);
+    // Read once per event (not once per listener), and the confirmation ({} without data) is not read.
+    expect(reader).toHaveBeenCalledTimes(3);
+    expect(refused.slice(1)).toEqual([]);
+    await Promise.all([a.dispose(), b.dispose(), c.dispose()]);
   });
 });
 

@@ -2,6 +2,7 @@ import Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { onAppStateChange } from '../platform/app_shell';
 import { AppConfig } from '../utils/app_config';
+import { EncodedDataText, readJsonData, type ChannelDataText } from './channel_data_text';
 import { watchPusherSockets, type PusherSocketWatcher } from './pusher_socket_hook';
 
 /** What the app needs of a Pusher channel object (pusher-js `Channel`). */
@@ -52,9 +53,16 @@ export interface PusherHolder {
 
 type Handler = (data: unknown) => void;
 
+/**
+ * How a listener reads an event's data text, given as itself or as it stands in its frame
+ * (`readJsonData` unless it brings its own reader). It throws on a text it cannot read.
+ */
+export type DataReader = (data: ChannelDataText) => unknown;
+
 interface Listener {
   holder: PusherHolder;
   handler: Handler;
+  read?: DataReader;
 }
 
 const defaultFactory: PusherFactory = (key, options) => new Pusher(key, options) as unknown as PusherLike;
@@ -76,12 +84,15 @@ function refusalReason(channelName: string, data: unknown): string {
 
 /** Marks event data that is not valid JSON; such events are dropped. */
 const NOT_JSON = Symbol('not-json');
+/** Marks an event not decoded yet. */
+const NOT_READ = Symbol('not-read');
 
-function decodeEventData(eventName: string, data: unknown): unknown {
+function decodeEventData(eventName: string, data: unknown, read: DataReader = readJsonData): unknown {
   if (data === undefined) return eventName === 'pusher:subscription_succeeded' ? {} : NOT_JSON;
-  if (typeof data !== 'string') return data; // already decoded by the client library
+  // Anything else was already decoded by the client library.
+  if (typeof data !== 'string' && !(data instanceof EncodedDataText)) return data;
   try {
-    return JSON.parse(data);
+    return read(data);
   } catch {
     return NOT_JSON;
   }
@@ -226,12 +237,16 @@ export class SharedPusher {
     return this.pusher;
   }
 
-  /** Adds a listener; the channel is subscribed at the client when it is the first one. */
-  subscribe(holder: PusherHolder, channelName: string, handler: Handler): void {
+  /**
+   * Adds a listener; the channel is subscribed at the client when it is the first one. `read`
+   * decodes the events' data texts for this listener (`JSON.parse` by default; it throws on a text
+   * it cannot read, and such an event is dropped).
+   */
+  subscribe(holder: PusherHolder, channelName: string, handler: Handler, read?: DataReader): void {
     const pusher = this.pusher ?? this.init();
     const list = this.listeners.get(channelName);
     if (list) {
-      list.push({ holder, handler });
+      list.push({ holder, handler, read });
       // Joining a private channel that is already granted: no new authorisation will come for it.
       if (this.authorized.has(channelName) && holder.onAuthorized) {
         queueMicrotask(() => {
@@ -240,7 +255,7 @@ export class SharedPusher {
       }
       return;
     }
-    this.listeners.set(channelName, [{ holder, handler }]);
+    this.listeners.set(channelName, [{ holder, handler, read }]);
     this.cancelled.delete(channelName);
     this.bindChannel(channelName, pusher);
   }
@@ -407,11 +422,28 @@ export class SharedPusher {
   private dispatch(channelName: string, eventName: string, data: unknown): void {
     const list = this.listeners.get(channelName);
     if (!list || list.length === 0) return;
-    const decoded = decodeEventData(eventName, data);
-    if (decoded === NOT_JSON) return;
-    if (eventName === SUBSCRIPTION_ERROR) this.subscriptionRefused(channelName, decoded);
-    for (const { holder, handler } of [...list]) {
+    // Each reader decodes an event once, however many listeners share it.
+    let firstReader: DataReader | undefined;
+    let first: unknown = NOT_READ;
+    let others: Map<DataReader | undefined, unknown> | undefined;
+    const decode = (read: DataReader | undefined): unknown => {
+      if (first === NOT_READ) {
+        firstReader = read;
+        first = decodeEventData(eventName, data, read);
+      }
+      if (read === firstReader) return first;
+      others ??= new Map();
+      if (!others.has(read)) others.set(read, decodeEventData(eventName, data, read));
+      return others.get(read);
+    };
+    if (eventName === SUBSCRIPTION_ERROR) {
+      const error = decode(undefined);
+      if (error !== NOT_JSON) this.subscriptionRefused(channelName, error);
+    }
+    for (const { holder, handler, read } of [...list]) {
       if (!this.holders.has(holder)) continue;
+      const decoded = decode(read);
+      if (decoded === NOT_JSON) continue;
       try {
         handler(decoded);
       } catch (error) {

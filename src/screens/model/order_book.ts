@@ -1,4 +1,5 @@
-import { decimalsOfText, shortestTextOfValue, type MaxPriceQty } from '../../services/order_book_decimals';
+import { PackedDepthSide } from '../../services/depth_text';
+import { readDepthValue, shortestTextOfValue, type DepthValue, type MaxPriceQty } from '../../services/order_book_decimals';
 import { toFixedText } from '../../utils/number_text';
 
 export type { MaxPriceQty };
@@ -11,35 +12,6 @@ export interface OrderBook {
   price: string;
   /** 0..1: the quantity of this row and of every row nearer the best price, over the side's whole quantity. */
   fill: number;
-}
-
-/** A depth entry that could be read: its raw texts and their values. */
-interface DepthLevel {
-  price: number;
-  quantity: number;
-  /** Shortest texts of the two doubles. */
-  priceText: string;
-  quantityText: string;
-}
-
-/**
- * The readable entries among the first `limit` entries of a depth side, in the order received. An
- * entry that is not a list whose first two elements are numbers (or number texts) is left out; it
- * still counts towards the limit, so an unreadable entry never lets a later one in.
- */
-function readLevels(side: unknown, limit = Infinity): DepthLevel[] {
-  const levels: DepthLevel[] = [];
-  if (!Array.isArray(side)) return levels;
-  const end = Math.min(side.length, limit);
-  for (let i = 0; i < end; i++) {
-    const entry: unknown = side[i];
-    if (!Array.isArray(entry)) continue;
-    const priceText = shortestTextOfValue(entry[0]);
-    const quantityText = shortestTextOfValue(entry[1]);
-    if (priceText === undefined || quantityText === undefined) continue;
-    levels.push({ price: Number(priceText), quantity: Number(quantityText), priceText, quantityText });
-  }
-  return levels;
 }
 
 /**
@@ -60,47 +32,6 @@ export function fixedFromShortest(s: string, digits: number): string {
 
 const ZEROS = '0'.repeat(64);
 
-/** Levels of one side in display order, with what every row of the side shares. */
-interface SideLayout {
-  levels: DepthLevel[];
-  total: number;
-  decimals: MaxPriceQty;
-}
-
-function layoutOf(levels: DepthLevel[]): SideLayout {
-  let total = 0;
-  // The decimals rule of fetchMaxDecimalForPriceAntQty, on the texts already read.
-  let priceDecimals = 0;
-  let qtyDecimals = 0;
-  for (const level of levels) {
-    total += level.quantity;
-    priceDecimals = Math.max(priceDecimals, decimalsOfText(level.priceText));
-    qtyDecimals = Math.max(qtyDecimals, decimalsOfText(level.quantityText));
-  }
-  return { levels, total, decimals: { priceDecimals, qtyDecimals } };
-}
-
-/**
- * The first `count` rows of a laid-out side (all of them by default): the running fill needs the
- * whole side's quantities, but only the rows asked for are written out.
- */
-function rowsOfLayout({ levels, total, decimals }: SideLayout, count = Infinity): OrderBook[] {
-  const n = Math.min(levels.length, count);
-  const rows: OrderBook[] = new Array(n);
-  let running = 0;
-  for (let i = 0; i < n; i++) {
-    const level = levels[i];
-    running += level.quantity;
-    rows[i] = {
-      quantity: fixedFromShortest(level.quantityText, decimals.qtyDecimals),
-      price: fixedFromShortest(level.priceText, decimals.priceDecimals),
-      // The last row is the whole side: exactly 1 whatever the rounding of the running sum.
-      fill: total === 0 ? 0 : i === levels.length - 1 ? 1 : Math.min(1, running / total),
-    };
-  }
-  return rows;
-}
-
 /** How a book side is read and ordered for one view. */
 export interface SideRule {
   /** Only the first `limit` entries as received are used. */
@@ -118,29 +49,51 @@ export const CHART_BIDS: SideRule = { highestFirst: true };
 /**
  * One side of a live book as last received. A message only keeps its raw entries; they are read,
  * sorted and written as rows when a view asks for them, once per new message however often they are
- * read, and a view that shows a few rows has only those written out. So a burst of depth messages
- * between two frames costs one conversion, of the rows on screen.
+ * read. So a burst of depth messages between two frames costs one conversion.
+ *
+ * The conversion reads every entry as numbers only (the running fill needs the whole side's
+ * quantities, the decimals every value's count), into arrays kept from one message to the next, and
+ * sorts only a side that is not in order already. Texts are written only for the rows asked for: a
+ * view that shows a few rows has only those formatted.
  */
 export class BookSide {
   private raw: unknown = undefined;
-  private layout: SideLayout | undefined;
+  private isRead = false;
+  /** Where the readable entries among the first `limit` received are in the side, in the order received (`levelCount` of them). */
+  private readonly positions: number[] = [];
+  private prices = new Float64Array(64);
+  private quantities = new Float64Array(64);
+  /** Positions in `entries`, in display order. */
+  private readonly order: number[] = [];
+  private levelCount = 0;
+  private total = 0;
+  private readonly decimals: MaxPriceQty = { priceDecimals: 0, qtyDecimals: 0 };
+  private readonly value: DepthValue = { value: 0, decimals: 0 };
   private all: OrderBook[] | undefined;
   private readonly heads = new Map<number, OrderBook[]>();
+  private readonly byPrice: (a: number, b: number) => number;
 
-  constructor(private readonly rule: SideRule) {}
+  constructor(private readonly rule: SideRule) {
+    const prices = () => this.prices;
+    // Array sort is stable: entries of one price keep the order they came in.
+    this.byPrice = rule.highestFirst ? (a, b) => prices()[b] - prices()[a] : (a, b) => prices()[a] - prices()[b];
+  }
 
-  /** The side's entries of a new message (anything that is not a list empties the side). */
+  /**
+   * The side's entries of a new message: a list, or a side kept as its text (anything else empties
+   * the side).
+   */
   replace(entries: unknown): void {
     this.raw = entries;
-    this.layout = undefined;
+    this.isRead = false;
     this.all = undefined;
     this.heads.clear();
   }
 
   /** Holds no entry to read (cheap: the entries are not read for it). */
   get isEmpty(): boolean {
-    if (this.layout) return this.layout.levels.length === 0;
-    return !Array.isArray(this.raw) || this.raw.length === 0;
+    if (this.isRead) return this.levelCount === 0;
+    return !hasEntries(this.raw);
   }
 
   /** Every row, in the side's display order. */
@@ -161,21 +114,101 @@ export class BookSide {
   }
 
   private build(count: number): OrderBook[] {
-    const layout = this.readLayout();
-    if (!this.rule.reversed) return rowsOfLayout(layout, count);
+    this.read();
+    if (!this.rule.reversed) return this.rowsOf(count);
     // Reversed sides are short (the order view's five bids): write them all, then take the head.
-    const rows = rowsOfLayout(layout).reverse();
+    const rows = this.rowsOf(Infinity).reverse();
     return rows.length <= count ? rows : rows.slice(0, count);
   }
 
-  private readLayout(): SideLayout {
-    if (!this.layout) {
-      const levels = readLevels(this.raw, this.rule.limit);
-      levels.sort(this.rule.highestFirst ? (a, b) => b.price - a.price : (a, b) => a.price - b.price);
-      this.layout = layoutOf(levels);
+  /**
+   * The first `count` rows in display order. An entry that could not be read is left out; it still
+   * counted towards the limit. The last row of the side is the whole side: its fill is exactly 1
+   * whatever the rounding of the running sum.
+   */
+  private rowsOf(count: number): OrderBook[] {
+    const { positions, order, quantities, total, levelCount, raw } = this;
+    const { priceDecimals, qtyDecimals } = this.decimals;
+    const n = Math.min(levelCount, count);
+    const rows: OrderBook[] = new Array(n);
+    let running = 0;
+    for (let i = 0; i < n; i++) {
+      const at = order[i];
+      const position = positions[at];
+      running += quantities[at];
+      let price: string;
+      let quantity: string;
+      if (raw instanceof PackedDepthSide) {
+        price = raw.fixedText(position, 0, priceDecimals) ?? fixedFromShortest(raw.shortestText(position, 0) ?? '', priceDecimals);
+        quantity = raw.fixedText(position, 1, qtyDecimals) ?? fixedFromShortest(raw.shortestText(position, 1) ?? '', qtyDecimals);
+      } else {
+        const entry = (raw as unknown[][])[position];
+        price = fixedFromShortest(shortestTextOfValue(entry[0]) ?? '', priceDecimals);
+        quantity = fixedFromShortest(shortestTextOfValue(entry[1]) ?? '', qtyDecimals);
+      }
+      rows[i] = {
+        quantity,
+        price,
+        fill: total === 0 ? 0 : i === levelCount - 1 ? 1 : Math.min(1, running / total),
+      };
     }
-    return this.layout;
+    return rows;
   }
+
+  /** Reads the entries of the last message as numbers, once: values, decimals, display order and total. */
+  private read(): void {
+    if (this.isRead) return;
+    this.isRead = true;
+    const { positions, order, value } = this;
+    const raw = this.raw;
+    const packed = raw instanceof PackedDepthSide ? raw : undefined;
+    const end = Array.isArray(raw) || packed ? Math.min((raw as { length: number }).length, this.rule.limit ?? Infinity) : 0;
+    if (this.prices.length < end) {
+      this.prices = new Float64Array(end);
+      this.quantities = new Float64Array(end);
+    }
+    const { prices, quantities } = this;
+    let n = 0;
+    let priceDecimals = 0;
+    let qtyDecimals = 0;
+    for (let i = 0; i < end; i++) {
+      if (packed) {
+        if (!packed.read(i, 0, value)) continue;
+      } else {
+        const entry: unknown = (raw as unknown[])[i];
+        if (!Array.isArray(entry) || !readDepthValue(entry[0], value)) continue;
+      }
+      const price = value.value;
+      const decimals = value.decimals;
+      if (packed ? !packed.read(i, 1, value) : !readDepthValue(((raw as unknown[])[i] as unknown[])[1], value)) continue;
+      positions[n] = i;
+      prices[n] = price;
+      quantities[n] = value.value;
+      if (decimals > priceDecimals) priceDecimals = decimals;
+      if (value.decimals > qtyDecimals) qtyDecimals = value.decimals;
+      n++;
+    }
+    positions.length = n;
+    order.length = n;
+    let sorted = true;
+    const highestFirst = this.rule.highestFirst;
+    for (let k = 0; k < n; k++) {
+      order[k] = k;
+      if (sorted && k > 0 && (highestFirst ? prices[k - 1] < prices[k] : prices[k - 1] > prices[k])) sorted = false;
+    }
+    if (!sorted) order.sort(this.byPrice);
+    let total = 0;
+    for (let k = 0; k < n; k++) total += quantities[order[k]];
+    this.levelCount = n;
+    this.total = total;
+    this.decimals.priceDecimals = priceDecimals;
+    this.decimals.qtyDecimals = qtyDecimals;
+  }
+}
+
+/** Whether a side of a depth message (a list, or a side kept as its text) holds any entry. */
+export function hasEntries(side: unknown): boolean {
+  return (Array.isArray(side) || side instanceof PackedDepthSide) && side.length > 0;
 }
 
 export function sideOf(depth: unknown, key: 'bids' | 'asks'): unknown {

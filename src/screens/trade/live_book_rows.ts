@@ -57,7 +57,7 @@ export interface RowCells {
   bar: HTMLElement;
   first: Text;
   second: Text;
-  written: { first?: string; second?: string; width?: string; label?: string; price?: string };
+  written: { first?: string; second?: string; width?: string; label?: string };
 }
 
 /**
@@ -90,9 +90,8 @@ export function writeRow(cells: RowCells, first: string, second: string, width: 
   if (w.width !== width) cells.bar.style.width = w.width = width;
 }
 
-/** Writes a row's label and price attributes where they changed. */
-export function writeRowLabel(cells: RowCells, label: string, price: string): void {
+/** Writes a row's label where it changed. */
+export function writeRowLabel(cells: RowCells, label: string): void {
   const w = cells.written;
   if (w.label !== label) cells.row.setAttribute('aria-label', (w.label = label));
-  if (w.price !== price) cells.row.setAttribute('data-price', (w.price = price));
 }

@@ -18,6 +18,7 @@ import {
 } from '../../utils/number_text';
 import { CoinPriceModel } from '../model/coin_price_model';
 import { isRecord, readNumber } from '../model/market_values';
+import { readDepthText } from '../../services/depth_text';
 import { ASKS, BookSide, ORDER_VIEW_BIDS, sideOf, type OrderBook } from '../model/order_book';
 import { FocusScope, TabSelector, TextFieldState } from './form_state';
 import { LivePairController, safeStored, type JsonMap, type LiveHandles } from './live_pair_controller';
@@ -142,7 +143,7 @@ export class TradeTabController extends LivePairController {
           dumpInDevelopment(data, 'order-books');
           this.updateOrderBook(data);
           this.updateStateForDataLoading();
-        }),
+        }, readDepthText),
       );
     }
     const ulid = Auth.ulid;

@@ -6,7 +6,8 @@ import { AppConfig } from '../../../utils/app_config';
 import { chartEntry, chartEntryFromRow, type ChartEntry } from '../../model/candle';
 import { CoinPriceModel } from '../../model/coin_price_model';
 import { isRecord, readDouble } from '../../model/market_values';
-import { ASKS, BookSide, CHART_BIDS, sideOf, type OrderBook } from '../../model/order_book';
+import { readDepthText } from '../../../services/depth_text';
+import { ASKS, BookSide, CHART_BIDS, hasEntries, sideOf, type OrderBook } from '../../model/order_book';
 import { TradeBookModel } from '../../model/trade_book_model';
 import { ThemeController } from '../../controllers/theme_controller';
 import { LivePairController, safeStored, type JsonMap, type LiveHandles } from '../live_pair_controller';
@@ -301,11 +302,15 @@ export class ChartTabController extends LivePairController implements CandleSour
       new SubscriptionChannelModel('price-ticker', (data) => {
         if (this.isOwnTicker(gen, data)) this.applyTicker(data);
       }),
-      new SubscriptionChannelModel(`order-books-${stem}`, (data) => {
-        if (!this.isCurrent(gen)) return;
-        this.updateOrderBook(data);
-        this.updateStateForDataLoading();
-      }),
+      new SubscriptionChannelModel(
+        `order-books-${stem}`,
+        (data) => {
+          if (!this.isCurrent(gen)) return;
+          this.updateOrderBook(data);
+          this.updateStateForDataLoading();
+        },
+        readDepthText,
+      ),
       new SubscriptionChannelModel(`market-trade-${stem}`, (data) => {
         if (!this.isCurrent(gen)) return;
         if (this.updateTrades(data)) this.updateStateForDataLoading();
@@ -426,8 +431,8 @@ export class ChartTabController extends LivePairController implements CandleSour
   updateOrderBook(depth: unknown): void {
     const bids = sideOf(depth, 'bids');
     const asks = sideOf(depth, 'asks');
-    const hasBids = Array.isArray(bids) && bids.length > 0;
-    const hasAsks = Array.isArray(asks) && asks.length > 0;
+    const hasBids = hasEntries(bids);
+    const hasAsks = hasEntries(asks);
     if (!hasBids && !hasAsks) return;
     // The lower box shows the book's title from the first rows on; later books change the rows only.
     const first = this.bids.isEmpty && this.asks.isEmpty;

@@ -36,7 +36,7 @@ function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; on
   const colour = side === 'ask' ? AppColors.red : AppColors.green;
   const barColour = side === 'ask' ? argb(0xfffa695e, 0.2) : argb(0xff00cb76, 0.2);
   // The row's price as shown now: new book data is written into the row without a render.
-  const tapped = (element: HTMLElement): void => onTap(element.getAttribute('data-price') ?? row.price);
+  const tapped = (element: HTMLElement): void => onTap(shownPrice(element) ?? row.price);
   return (
     <div
       role="button"
@@ -46,7 +46,6 @@ function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; on
         if (e.key === 'Enter' || e.key === ' ') tapped(e.currentTarget);
       }}
       data-testid={`book-${side}`}
-      data-price={row.price}
       onClick={(e) => tapped(e.currentTarget)}
       style={{ position: 'relative', height: h(22), display: 'flex', alignItems: 'center', cursor: 'pointer', contain: BOOK_ROW_CONTAIN }}
     >
@@ -60,6 +59,12 @@ function BookRow({ row, side, onTap }: { row: OrderBook; side: 'ask' | 'bid'; on
       </div>
     </div>
   );
+}
+
+/** The price text a drawn book row shows (its first text), as last written. */
+export function shownPrice(row: Element): string | undefined {
+  const text = row.children[1]?.children[0]?.textContent;
+  return text ? text : undefined;
 }
 
 /** The order view's book column: asks above bids, five rows a side at most, bars from the right. */
@@ -107,7 +112,7 @@ export interface ColumnCells {
 }
 
 /**
- * Writes new book data into the rows the column drew (texts, bar widths, labels, prices), as the
+ * Writes new book data into the rows the column drew (texts, bar widths, labels), as the
  * column would draw them; false when the drawn rows do not fit the data. `cells` holds the rows
  * found in the column; `drawn` says React drew the column since (they are found again).
  */
@@ -135,7 +140,7 @@ function patchSide(cells: RowCells[], rows: readonly OrderBook[], side: 'ask' | 
     const row = rows[i];
     if (row.price === '' || row.quantity === '') return false;
     writeRow(cells[i], row.price, row.quantity, barWidth(row));
-    writeRowLabel(cells[i], rowLabel(side, row), row.price);
+    writeRowLabel(cells[i], rowLabel(side, row));
   }
   return true;
 }

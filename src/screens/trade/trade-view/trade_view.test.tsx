@@ -29,8 +29,9 @@ async function openView(props: Parameters<typeof TradeView>[0] = {}): Promise<Tr
 const ASKS = [['104', '1'], ['101', '2'], ['108', '1'], ['103', '1'], ['102', '3'], ['107', '1'], ['105', '1'], ['106', '2']];
 const BIDS = [['99', '1'], ['100', '2'], ['98', '1']];
 
+/** The prices the rows show. */
 function prices(testId: string): string[] {
-  return screen.queryAllByTestId(testId).map((el) => el.getAttribute('data-price') ?? '');
+  return screen.queryAllByTestId(testId).map((el) => el.children[1]?.children[0]?.textContent ?? '');
 }
 
 describe('order book layout', () => {
