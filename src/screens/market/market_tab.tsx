@@ -180,12 +180,13 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
           </div>
         )}
         {state.pairs.length > 0 ? (
-          // Only the rows in view (and a few around them) are built.
+          // Only the rows in view (and a few around them) are built: every built row follows its
+          // live price, and each frame in which one of them changes costs a layout and a paint.
           <VirtualList
             rows={state.pairs}
             scroller={list}
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
-            overscan={6}
+            overscan={3}
             rowKey={(row) => row.id}
             renderRow={(row) => <MarketRow row={row} onTap={onRowTap} />}
           />
