@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppColors, currentPalette, TEXT_SCALE, type FontFamily } from '../services/theme_palette';
 
 export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
@@ -27,6 +27,8 @@ export interface CustomTextProps {
   /** Extra layout styles of the caller (margins, flex); text styles come from the props. */
   style?: CSSProperties;
   testId?: string;
+  /** The drawn span (for a live view that writes its words in place). */
+  ref?: Ref<HTMLSpanElement>;
 }
 
 /** The app's text: every text is drawn at a fixed scale of 0.9, whatever the device asks for. */
@@ -70,6 +72,7 @@ export function CustomText(props: CustomTextProps): ReactNode {
   );
   return (
     <span
+      ref={props.ref}
       data-testid={props.testId}
       data-text-scale={TEXT_SCALE}
       data-lines={lines ?? 'none'}

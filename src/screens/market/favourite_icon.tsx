@@ -1,5 +1,4 @@
-import { memo, type ReactNode } from 'react';
-import { useVersioned } from '../../framework/hooks';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { sp } from '../../services/size_config';
 import { argb } from '../../services/theme_palette';
 import { lucide } from '../../widget/icons';
@@ -8,12 +7,13 @@ import { toggleFavourite } from './market_tab_state';
 
 /**
  * The star of a market row: amber when marked, faint grey otherwise; a toggle button named by the
- * pair, whose pressed state is the mark. It follows its row, so a flip
- * shows in the next frame, wherever the mark was changed from.
+ * pair, whose pressed state is the mark. It follows its row's mark alone, so a flip shows in the
+ * next frame, wherever the mark was changed from, and a live price of the row does not draw it again.
  */
 export function FavouriteIcon({ pairCoin }: { pairCoin: PairCoin }): ReactNode {
-  useVersioned(pairCoin);
-  const marked = pairCoin.isFavourite;
+  const subscribe = useCallback((listener: () => void) => pairCoin.subscribe(listener), [pairCoin]);
+  const mark = useCallback(() => pairCoin.isFavourite, [pairCoin]);
+  const marked = useSyncExternalStore(subscribe, mark, mark);
   return (
     <button
       type="button"

@@ -87,7 +87,7 @@ async function openMarket(): Promise<MarketTabState> {
 }
 
 describe('market list, live', () => {
-  it('a burst of messages in one frame: one publish, only the changed rows drawn again, the bar and search field untouched', async () => {
+  it('a burst of messages in one frame: one publish, the changed rows written in place without a render, the bar and search field untouched', async () => {
     const state = await openMarket();
     const builtRows = screen.getAllByTestId(/^market-row-\d+$/).length;
     expect(builtRows).toBeGreaterThanOrEqual(10);
@@ -118,12 +118,12 @@ describe('market list, live', () => {
     expect(publishes).not.toHaveBeenCalled();
     expect(commits).toEqual([]);
     act(() => flushFrame());
-    // one render for the frame, in which only the two changed rows take part
-    expect(commits).toEqual(['update']);
+    // the frame writes the two changed rows' words into the drawn rows: no render at all
+    expect(commits).toEqual([]);
 
     expect(publishes.mock.calls).toEqual([[false]]);
     expect(stateRenders).not.toHaveBeenCalled();
-    expect(Object.fromEntries(renders.images)).toEqual({ 'http://img/C1.png': 1, 'http://img/C2.png': 1 });
+    expect(Object.fromEntries(renders.images)).toEqual({});
     expect([renders.appBar, renders.searchIcon]).toEqual([0, 0]);
     expect(screen.getByTestId('market-price-1').textContent).toBe('( 2.00 )');
     expect(screen.getByTestId('market-price-2').textContent).toBe('( 3.00 )');
@@ -153,7 +153,7 @@ describe('market list, live', () => {
         flushFrame();
       });
       expect(screen.getByTestId('market-price-19').textContent).toBe('( 7.00 )');
-      expect(Object.fromEntries(renders.images)).toEqual({ 'http://img/C19.png': 1 });
+      expect(Object.fromEntries(renders.images)).toEqual({});
       expect([renders.appBar, renders.searchIcon]).toEqual([0, 0]);
     } finally {
       vi.useRealTimers();

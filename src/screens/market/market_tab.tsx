@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { useController, useVersioned } from '../../framework/hooks';
+import { createRef, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useController } from '../../framework/hooks';
 import { emptyWidget } from '../../services/theme';
 import { h, r, sp, w } from '../../services/size_config';
 import { AppColors, argb } from '../../services/theme_palette';
@@ -11,21 +11,29 @@ import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
 import { VirtualList } from '../../widget/virtual_list';
 import type { PairCoin } from '../model/pair_coin';
 import { FavouriteIcon } from './favourite_icon';
-import { baseCoin, changeBadge, marketPriceText, MarketTabState, quoteCoin, setToastView } from './market_tab_state';
+import { useLiveMarketRow, marketRowTexts, type BadgeLook, type MarketRowCells } from './market_row_cells';
+import { baseCoin, MarketTabState, quoteCoin, setToastView } from './market_tab_state';
 
 const PULL_THRESHOLD = 64;
 
 setToastView(showCentreToast);
 
+/** The change badge's look: green with bold words above 0, red with regular words otherwise. */
+export function badgeLook(positive: boolean): BadgeLook {
+  return { background: positive ? AppColors.green : AppColors.red, fontFamily: `"${positive ? 'Bold' : 'Regular'}", system-ui, sans-serif` };
+}
+
 /**
- * One market row. It follows its own row: a live price re-renders this row only, once a frame,
- * and never the list or the page around it. The row's main part is one button (named by the
- * pair, its price and change); the star beside it is a button of its own.
+ * One market row. It follows its own row: React draws it once, and each live price after that
+ * writes the row's new words and badge look into it in place (once a frame, only for a row in
+ * view), never rendering the row, the list or the page around it. The row's main part is one
+ * button (named by the pair, its price and change); the star beside it is a button of its own.
  */
 export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin; onTap: (row: PairCoin) => void }): ReactNode {
-  useVersioned(row);
-  const price = marketPriceText(row);
-  const badge = changeBadge(row);
+  const [cells] = useState<MarketRowCells>(() => ({ button: createRef(), price: createRef(), usd: createRef(), badge: createRef(), badgeText: createRef() }));
+  useLiveMarketRow(row, cells, badgeLook);
+  const { price, badge, label } = marketRowTexts(row);
+  const look = badgeLook(badge.positive);
   return (
     <div
       data-testid={`market-row-${row.id}`}
@@ -34,7 +42,7 @@ export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin
       style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(10)}px ${w(12)}px`, margin: `0 ${w(12)}px ${h(8)}px`, background: AppColors.white, borderRadius: r(10), cursor: 'pointer' }}
     >
       {/* The tap itself is the row's (above); the button gives it a role, a name and the keyboard. */}
-      <button type="button" aria-label={`${row.symbol}, ${price}, ${badge.text}`} style={rowButton}>
+      <button ref={cells.button} type="button" aria-label={label} style={rowButton}>
         <span style={{ background: argb(0xffeeeeee), borderRadius: r(6), padding: 3, lineHeight: 0 }}>
           <PNetworkImage url={row.imageUrl} width={w(30)} height={w(30)} fit="contain" />
         </span>
@@ -43,16 +51,17 @@ export const MarketRow = memo(function MarketRow({ row, onTap }: { row: PairCoin
             <CustomText text={baseCoin(row.symbol)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
             <CustomText text=" / " fontSize={sp(13)} color={AppColors.labelGrey} style={{ whiteSpace: 'pre' }} />
             <CustomText text={quoteCoin(row.symbol)} fontSize={sp(13)} color={AppColors.labelGrey} />
-            <CustomText text={`( ${price} )`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.black} style={{ marginLeft: 4 }} testId={`market-price-${row.id}`} />
+            <CustomText ref={cells.price} text={`( ${price} )`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.black} style={{ marginLeft: 4 }} testId={`market-price-${row.id}`} />
           </div>
-          <CustomText text={`$ ${price}`} fontSize={sp(12)} color={AppColors.labelGrey} />
+          <CustomText ref={cells.usd} text={`$ ${price}`} fontSize={sp(12)} color={AppColors.labelGrey} />
         </div>
         <span
+          ref={cells.badge}
           data-testid={`market-change-${row.id}`}
           data-positive={badge.positive}
-          style={{ background: badge.positive ? AppColors.green : AppColors.red, borderRadius: r(6), padding: `${h(5)}px ${w(8)}px`, minWidth: w(62), textAlign: 'center' }}
+          style={{ background: look.background, borderRadius: r(6), padding: `${h(5)}px ${w(8)}px`, minWidth: w(62), textAlign: 'center' }}
         >
-          <CustomText text={badge.text} fontFamily={badge.positive ? 'Bold' : 'Regular'} fontSize={sp(12)} color={AppColors.white} isCenter />
+          <CustomText ref={cells.badgeText} text={badge.text} fontFamily={badge.positive ? 'Bold' : 'Regular'} fontSize={sp(12)} color={AppColors.white} isCenter />
         </span>
       </button>
       <FavouriteIcon pairCoin={row} />
@@ -171,12 +180,13 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
           </div>
         )}
         {state.pairs.length > 0 ? (
-          // Only the rows in view (and a few around them) are built.
+          // Only the rows in view (and a few around them) are built: every built row follows its
+          // live price, and each frame in which one of them changes costs a layout and a paint.
           <VirtualList
             rows={state.pairs}
             scroller={list}
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
-            overscan={6}
+            overscan={3}
             rowKey={(row) => row.id}
             renderRow={(row) => <MarketRow row={row} onTap={onRowTap} />}
           />
