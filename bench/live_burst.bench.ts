@@ -120,6 +120,9 @@ async function runApp(bench: Bench, b: Burst): Promise<Pick<Outcome, 'sent' | 'w
   try {
     const { page } = p;
     await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
+    // On a phone no pointer stays over the page after a tap: take the mouse off it, or every layout
+    // in the burst is followed by a hover test the bare page never has.
+    await page.mouse.move(-1, -1);
     await page.locator('[data-testid="market-price-1"]').waitFor({ timeout: 30000 });
     await waitForSubscriptions(bench, Math.floor(b.pairs / 2));
     await sleep(1000);
@@ -211,8 +214,18 @@ async function main(): Promise<void> {
       [500, 2000],
       [1000, 5000],
     ]) {
-      const o = await run(bench, { pairs, rate, seconds, slowdown: 1 });
-      print(report, `${pairs} pairs, ${rate}/s, ${seconds} s`, o);
+      // The machine may be busy with other work: the app and the bare page are measured in turns,
+      // and the run with the median busy ratio is reported (all ratios are printed).
+      const outcomes: Outcome[] = [];
+      for (let i = 0; i < (quick ? 1 : 3); i++) outcomes.push(await run(bench, { pairs, rate, seconds, slowdown: 1 }));
+      const ratio = (o: Outcome) => o.busy / o.bareBusy;
+      const sorted = [...outcomes].sort((a, b) => ratio(a) - ratio(b));
+      const median = sorted[Math.floor(sorted.length / 2)];
+      // Every run must show the right prices, one commit per frame and no long task; the busy and
+      // frame figures are those of the median run.
+      const worst = { ...median, wrongPrices: outcomes.find((o) => o.wrongPrices !== 0)?.wrongPrices ?? 0, maxCommitsPerFrame: Math.max(...outcomes.map((o) => o.maxCommitsPerFrame)), longestTask: Math.max(...outcomes.map((o) => o.longestTask)) };
+      print(report, `${pairs} pairs, ${rate}/s, ${seconds} s`, worst);
+      if (outcomes.length > 1) console.log(`  (busy ratios of the ${outcomes.length} runs: ${outcomes.map((o) => times(ratio(o))).join(', ')})`);
     }
     // Under a 4x CPU slowdown: the highest rate that still holds every goal (rates tried upwards).
     const rates = quick ? [250, 1000] : [100, 250, 500, 1000, 2000, 3000, 5000];
