@@ -7,7 +7,7 @@ import { Auth } from '../../../services/auth';
 import { pairRecord } from '../trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
 import { CHART_BOOK_ROWS, ChartOrderBook } from './chart_panels';
-import { ChartTab } from './chart_tab';
+import { ChartTab, LOWER_BOX_WAIT_MS } from './chart_tab';
 import { ChartTabController } from './chart_tab_controller';
 import { charts, createChart } from './fake_lightweight_charts';
 
@@ -178,8 +178,8 @@ describe('candle chart', () => {
     ]);
   });
 
-  it('the chart is made in the data view\'s first frame, the lower box is drawn in the next', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('the chart is made in the data view\'s first frame; the lower box waits for the frame the history is drawn in, in a task of its own', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     try {
       render(<ChartTab />);
       await flush();
@@ -188,16 +188,38 @@ describe('candle chart', () => {
       expect(screen.getByTestId('chart-data-view')).toBeTruthy();
       expect(createChart).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
+      // The history is on its way: the next frame leaves the box for later.
       await act(async () => flushFrame());
-      expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(1);
-      expect(screen.getByTestId('panel-0')).toBeTruthy();
+      expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
       // Made before its history, the chart gets the history as its one list per series.
       await act(async () => ui.http.reply('kline-chart', historyRows(3, START, STEP)));
-      await act(async () => flushFrame());
       const [candles, volumes] = charts[0].series;
       expect(candles.setData).toHaveBeenCalledTimes(1);
       expect(volumes.setData).toHaveBeenCalledTimes(1);
       expect(candles.setData.mock.calls[0][0]).toHaveLength(3);
+      // The frame the chart draws the history in: the box still waits, then draws in the task after it.
+      await act(async () => flushFrame());
+      expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
+      await act(async () => vi.advanceTimersByTime(0));
+      expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(1);
+      expect(screen.getByTestId('panel-0')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it(`a history that does not come within ${LOWER_BOX_WAIT_MS} ms does not hold the lower box back`, async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      render(<ChartTab />);
+      await flush();
+      await act(async () => ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })));
+      await act(async () => flushFrame());
+      await act(async () => flushFrame());
+      await act(async () => vi.advanceTimersByTime(LOWER_BOX_WAIT_MS - 1));
+      expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getAllByTestId('chart-bid-row')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

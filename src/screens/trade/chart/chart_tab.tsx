@@ -2,6 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState, type R
 import { markDirty } from '../../../framework/frame_scheduler';
 import { useController } from '../../../framework/hooks';
 import { registry } from '../../../framework/registry';
+import type { ObservableFlag } from '../observable_flag';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth } from '../../../services/auth';
 import { AppColors, argb, boxContain, isDarkMode } from '../../../services/theme_palette';
@@ -179,35 +180,61 @@ const MemoTradeBook = memo(function Trades({ controller }: { controller: ChartTa
   return <TradeBook trades={controller.tradeBookList} formatTime={(ms) => controller.formatTradeTime(ms)} />;
 });
 
+/** How long the lower box waits for the chart's history before it is drawn all the same. */
+export const LOWER_BOX_WAIT_MS = 300;
+
 /**
- * False in the frame a view is first drawn in, true from the next frame on: what is drawn below the
- * chart waits a frame, and is then drawn as a transition (in slices, after the frame's own work), so
- * the chart's first drawing (its history, when that came with the pair) is not held up by it. (A
- * view's effects run once its frame's flush has ended: the mark asks for the next frame.)
+ * False until the chart has had its first drawing: what is drawn below the chart waits for the
+ * frame after the view's first one and, while the history is still on its way (at most
+ * `LOWER_BOX_WAIT_MS`), for the frame in which the chart draws the history, and is then drawn in a
+ * task of its own as a transition (in slices), so the chart's first drawing does not share its
+ * frame with it. (A view's effects run once its frame's flush has ended: the mark asks for the
+ * next frame.)
  */
-function useAfterFirstFrame(): boolean {
+function useAfterChartDrawn(ready: ObservableFlag): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopListening = () => {};
+    const draw = () => {
+      if (!live) return;
+      live = false;
+      stopListening();
+      clearTimeout(timer);
+      startTransition(() => setAfter(true));
+    };
+    // After the frame in which the chart draws (it asked for that frame first), in a task of its own.
+    const afterChartFrame = () => markDirty({ flushUpdate: () => void setTimeout(draw, 0) });
     markDirty({
       flushUpdate: () => {
-        if (live) startTransition(() => setAfter(true));
+        if (!live) return;
+        if (ready.value || ready.isDisposed) {
+          draw();
+          return;
+        }
+        stopListening = ready.listen((value) => {
+          if (value) afterChartFrame();
+        });
+        timer = setTimeout(draw, LOWER_BOX_WAIT_MS);
       },
     });
     return () => {
       live = false;
+      stopListening();
+      clearTimeout(timer);
     };
-  }, []);
+  }, [ready]);
   return after;
 }
 
 /**
- * The lower box: panel titles and the panel chosen, from the data view's second frame on;
+ * The lower box: panel titles and the panel chosen, once the chart has had its first drawing;
  * re-renders with the book and the trades only.
  */
 const LowerBox = memo(function LowerBox({ controller }: { controller: ChartTabController }): ReactNode {
   useController(controller.lowerBoxPart);
-  const drawn = useAfterFirstFrame();
+  const drawn = useAfterChartDrawn(controller.isChartReady);
   if (!drawn) return <div data-testid="chart-lower-box" style={{ ...boxContain() }} />;
   const hasBook = !controller.bids.isEmpty || !controller.asks.isEmpty;
   const hasTrades = controller.tradeBookList.length > 0;
