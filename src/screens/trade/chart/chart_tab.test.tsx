@@ -178,13 +178,18 @@ describe('candle chart', () => {
     ]);
   });
 
+  /** The chart view with a one-level book and its first frame drawn, its history not come yet. */
+  async function openDataViewWithBook(): Promise<void> {
+    render(<ChartTab />);
+    await flush();
+    await act(async () => ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })));
+    await act(async () => flushFrame());
+  }
+
   it('the chart is made in the data view\'s first frame; the lower box waits for the frame the history is drawn in, in a task of its own', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     try {
-      render(<ChartTab />);
-      await flush();
-      await act(async () => ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })));
-      await act(async () => flushFrame());
+      await openDataViewWithBook();
       expect(screen.getByTestId('chart-data-view')).toBeTruthy();
       expect(createChart).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
@@ -211,10 +216,7 @@ describe('candle chart', () => {
   it(`a history that does not come within ${LOWER_BOX_WAIT_MS} ms does not hold the lower box back`, async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     try {
-      render(<ChartTab />);
-      await flush();
-      await act(async () => ui.http.reply('pairs/btcusdt', pairDetails({ bids: [['1', '1']], asks: [['2', '1']] })));
-      await act(async () => flushFrame());
+      await openDataViewWithBook();
       await act(async () => flushFrame());
       await act(async () => vi.advanceTimersByTime(LOWER_BOX_WAIT_MS - 1));
       expect(screen.getByTestId('chart-lower-box').childElementCount).toBe(0);
