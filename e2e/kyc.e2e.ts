@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../sandbox/images';
 import { TEST_USER_EMAIL } from '../sandbox/seed';
-import { signedInStorage, startStack, waitForRoute, type Stack } from './support';
+import { signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
 
 /**
  * A still of a face as the fake camera's video (YUV 4:2:0): a light background, a skin-coloured
@@ -63,7 +63,7 @@ interface KycSeen {
 const seen = () => stack.control<KycSeen>(`kyc?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
 
 /** The page on top of the stack (pages below stay mounted). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const top = topPage;
 
 /** Picks a generated picture through the "From Gallery" chooser of the page's photo slot. */
 async function pickPhoto(page: Page, name: string): Promise<void> {

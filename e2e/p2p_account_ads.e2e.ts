@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_USER_EMAIL } from '../sandbox/seed';
-import { signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
+import { signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -19,7 +19,7 @@ interface Mailbox {
   messages: { purpose: number; code: string }[];
 }
 
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const top = topPage;
 const input = (page: Page, testId: string) => top(page).getByTestId(testId).first();
 const codeCount = async () => (await stack.control<Mailbox>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`)).messages.filter((m) => m.purpose === 6).length;
 const latestCode = async () => (await stack.control<Mailbox>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`)).messages.filter((m) => m.purpose === 6).at(-1)?.code ?? '';

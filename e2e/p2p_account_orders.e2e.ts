@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicUser } from '../sandbox/api';
 import { makePng } from '../sandbox/images';
-import { OTHER_USER_TOKEN, seedUsers } from '../sandbox/seed';
 import { LATE_RELEASE_ORDER_ID } from '../sandbox/routes/p2p_account';
-import { signedInStorage, startStack, waitForRoute, type Stack } from './support';
+import { otherUserStorage, signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -15,7 +13,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const top = topPage;
 const SHARED = LATE_RELEASE_ORDER_ID;
 
 async function openOrderList(page: Page): Promise<void> {
@@ -36,7 +34,7 @@ describe('the P2P order list, details and chat in a browser', () => {
   it('lists with a filter, opens details, and two users chat live with a text and a cropped image', async () => {
     await stack.control('reset', {});
     const one = await stack.newPage({ storage: signedInStorage() });
-    const two = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    const two = await stack.newPage({ storage: otherUserStorage() });
     for (const page of [one, two]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
     await openOrderList(one);
     await openOrderList(two);

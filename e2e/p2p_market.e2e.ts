@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicUser } from '../sandbox/api';
-import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, seedUsers, TEST_USER_ULID } from '../sandbox/seed';
-import { backTo, signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
+import { OTHER_USER_EMAIL, OTHER_USER_ULID, TEST_USER_ULID } from '../sandbox/seed';
+import { backTo, otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -13,9 +12,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
-const channelCount = async (ulid: string) =>
-  ((await stack.control<{ pusher: { channels: Record<string, number> } }>('counters')).pusher.channels[`private-p2p-user-${ulid}`] ?? 0);
+const top = topPage;
+const channelCount = (ulid: string) => p2pChannelCount(stack, ulid);
 
 async function openMarket(page: Page): Promise<void> {
   await page.getByTestId('p2p-tile').click();
@@ -27,7 +25,7 @@ describe('the P2P market in a browser', () => {
   it('two users filter, pass the KYC gate, order on each side and follow their orders live', async () => {
     await stack.control('reset', {});
     const seller = await stack.newPage({ storage: signedInStorage() });
-    const buyer = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    const buyer = await stack.newPage({ storage: otherUserStorage() });
     for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
 
     await openMarket(seller);

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicUser } from '../sandbox/api';
-import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, seedUsers, TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
-import { signedInStorage, startStack, topRoute, waitForRoute, type Stack } from './support';
+import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
+import { otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -13,9 +12,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
-const channelCount = async (ulid: string) =>
-  ((await stack.control<{ pusher: { channels: Record<string, number> } }>('counters')).pusher.channels[`private-p2p-user-${ulid}`] ?? 0);
+const top = topPage;
+const channelCount = (ulid: string) => p2pChannelCount(stack, ulid);
 
 async function usdt(token: string): Promise<number> {
   const res = await fetch(`${stack.sandboxUrl}/api/user-wallets`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
@@ -45,7 +43,7 @@ describe('P2P orders in a browser', () => {
     await stack.control('reset', {});
     await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
     const seller = await stack.newPage({ storage: signedInStorage() });
-    const buyer = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    const buyer = await stack.newPage({ storage: otherUserStorage() });
     for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
     await openMarket(seller);
     await openMarket(buyer);
@@ -116,7 +114,7 @@ describe('P2P orders in a browser', () => {
   it('the buyer cancels with a reason', async () => {
     await stack.control('reset', {});
     await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
-    const buyer = await stack.newPage({ storage: { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN } });
+    const buyer = await stack.newPage({ storage: otherUserStorage() });
     await buyer.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
     await openMarket(buyer);
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);

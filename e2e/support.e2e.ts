@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../sandbox/images';
-import { signedInStorage, startStack, waitForRoute, type Stack } from './support';
+import { signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -19,7 +19,7 @@ interface HelpDeskSeen {
 }
 
 /** The page on top of the stack (pages below stay mounted). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const top = topPage;
 
 async function drawer(page: Page, row: string): Promise<void> {
   await page.getByTestId('drawer-open').click({ timeout: 20000 });

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { publicUser } from '../sandbox/api';
-import { seedUsers, TEST_USER_TOKEN } from '../sandbox/seed';
+import { OTHER_USER_TOKEN, seedUsers, TEST_USER_TOKEN } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
 import { envFor } from '../src/test/app_harness';
 import { serveApp } from './static_server';
@@ -92,6 +92,21 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 /** What the box holds for the sandbox's test user once signed in (seed it with `newPage({storage})`). */
 export function signedInStorage(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { user: publicUser(seedUsers()[0]), token: TEST_USER_TOKEN, ...extra };
+}
+
+/** What the box holds for the sandbox's second user once signed in. */
+export function otherUserStorage(): Record<string, unknown> {
+  return { user: publicUser(seedUsers()[1]), token: OTHER_USER_TOKEN };
+}
+
+/** The page on top of the app's stack (the last route entry not hidden under another). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+/** How many clients the sandbox's Pusher server has on the P2P channel of the user `ulid`. */
+export async function p2pChannelCount(stack: Stack, ulid: string): Promise<number> {
+  return (await stack.control<{ pusher: { channels: Record<string, number> } }>('counters')).pusher.channels[`private-p2p-user-${ulid}`] ?? 0;
 }
 
 /** The route of the page on top of the app's stack. */

@@ -23,6 +23,17 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
   return getJson(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
 }
 
+/**
+ * Uploads a small file of the given part name and type through "uploads/process" of the sandbox at
+ * `sandboxUrl` as the signed-in user of `headers`; the stored name.
+ */
+export async function uploadSmallFile(sandboxUrl: string, headers: Record<string, string>, { name = 'png', type = 'image/png', fill = 0 } = {}): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(64).fill(fill)], { type }), name);
+  const { body } = await getJson(`${sandboxUrl}/api/uploads/process`, { method: 'POST', headers, body: form });
+  return body.data.fileName;
+}
+
 /** A web socket that keeps every decoded message and can wait for one that matches. */
 export class SocketProbe {
   messages: any[] = [];

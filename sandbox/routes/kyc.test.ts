@@ -2,18 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_USER_EMAIL, TEST_USER_TOKEN } from '../seed';
 import type { RunningSandbox } from '../server';
-import { getJson, postJson, startQuiet } from '../test_helpers';
+import { getJson, postJson, startQuiet, uploadSmallFile } from '../test_helpers';
 
 let sb: RunningSandbox;
 const api = (path: string) => `${sb.url}/api/${path}`;
 const auth = { Authorization: `Bearer ${TEST_USER_TOKEN}` };
 
-async function upload(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(64).fill(7)], { type: 'image/jpeg' }), 'jpg');
-  const { body } = await getJson(api('uploads/process'), { method: 'POST', headers: auth, body: form });
-  return body.data.fileName;
-}
+const upload = () => uploadSmallFile(sb.url, auth, { name: 'jpg', type: 'image/jpeg', fill: 7 });
 
 const stage = async () => (await getJson(api('kyc/current-kyc-stage'), { headers: auth })).body;
 

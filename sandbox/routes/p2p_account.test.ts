@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OTHER_USER_TOKEN, TEST_USER_TOKEN } from '../seed';
 import type { RunningSandbox } from '../server';
-import { getJson, postJson, startQuiet } from '../test_helpers';
+import { getJson, postJson, startQuiet, uploadSmallFile } from '../test_helpers';
 import { LATE_RELEASE_ORDER_ID } from './p2p_account';
 
 let sb: RunningSandbox;
@@ -12,12 +12,7 @@ const other = { Authorization: `Bearer ${OTHER_USER_TOKEN}` };
 const post = (path: string, body: unknown, headers = auth) => postJson(api(path), body, headers);
 const get = (path: string, headers = auth) => getJson(api(path), { headers });
 
-async function upload(name = 'png'): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(64)], { type: 'image/png' }), name);
-  const { body } = await getJson(api('uploads/process'), { method: 'POST', headers: auth, body: form });
-  return body.data.fileName;
-}
+const upload = (name = 'png') => uploadSmallFile(sb.url, auth, { name });
 
 beforeAll(async () => {
   sb = await startQuiet();

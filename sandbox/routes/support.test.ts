@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OTHER_USER_TOKEN, TEST_USER_TOKEN } from '../seed';
 import type { RunningSandbox } from '../server';
-import { getJson, postJson, startQuiet } from '../test_helpers';
+import { getJson, postJson, startQuiet, uploadSmallFile } from '../test_helpers';
 
 let sb: RunningSandbox;
 const api = (path: string) => `${sb.url}/api/${path}`;
@@ -11,12 +11,7 @@ const get = (path: string, headers = auth) => getJson(api(path), { headers });
 const post = (path: string, body: unknown) => postJson(api(path), body, auth);
 const control = (path: string, body: unknown) => postJson(`${sb.url}/__control/${path}`, body);
 
-async function upload(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(64)], { type: 'image/png' }), 'png');
-  const { body } = await getJson(api('uploads/process'), { method: 'POST', headers: auth, body: form });
-  return body.data.fileName;
-}
+const upload = () => uploadSmallFile(sb.url, auth);
 
 beforeAll(async () => {
   sb = await startQuiet();

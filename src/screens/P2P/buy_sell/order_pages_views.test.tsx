@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { P2POrderPusher } from '../../../services/p2p_order_pusher';
 import { resetApp } from '../../../test/app_harness';
-import { FakeHttp, settle } from '../../auth/test_http';
+import { FakeHttp } from '../../auth/test_http';
 import { BuyCoinOrderReview } from './buy_coin_order_review';
 import { BuySellCoinOrderStatus } from './buy_sell_coin_order_status';
 import { BuyCoinOrderReviewBinding } from './controller/buy_coin_order_review_binding';
@@ -16,6 +15,7 @@ import { SellCoinOrderReviewBinding } from './controller/sell_coin_order_review_
 import { ReleaseCoin } from './release_coin';
 import { SellCoinBuyerPayment } from './sell_coin_buyer_payment';
 import { SellCoinOrderReview } from './sell_coin_order_review';
+import { settleFrames } from '../../../test/settle_frames';
 
 type Json = Record<string, unknown>;
 const UPI = { paymentTypeName: 'UPI', adPaymentTypeId: 11, paymentMethodId: 101, name: 'Asha', upiId: 'asha@upi', qrCodeImage: 'javascript:alert(1)' };
@@ -59,14 +59,7 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function frame(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const frame = settleFrames;
 
 async function show(route: string, args: Json): Promise<void> {
   act(() => void navigator.toNamed(route, args));

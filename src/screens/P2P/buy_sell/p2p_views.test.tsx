@@ -1,13 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { P2POrderPusher } from '../../../services/p2p_order_pusher';
 import { resetApp } from '../../../test/app_harness';
 import { live } from '../../../test/fake_live_sources';
 import { fakeListLayout } from '../../../test/list_layout';
-import { FakeHttp, settle } from '../../auth/test_http';
+import { FakeHttp } from '../../auth/test_http';
 import { BuySellCoin } from './buy_sell_coin';
 import { BuySellTab } from './buy_sell_tab';
 import { BuyCoinOrderReview } from './buy_coin_order_review';
@@ -16,6 +15,7 @@ import { BuySellCoinBinding } from './controller/buy_sell_coin_binding';
 import { BuySellTabBinding } from './controller/buy_sell_tab_binding';
 import { BuyTabBinding } from './controller/buy_tab_binding';
 import { SellTabBinding } from './controller/sell_tab_binding';
+import { settleFrames } from '../../../test/settle_frames';
 
 vi.mock('../../../services/pusher_client_multi_channel', () => import('../../../test/fake_live_sources'));
 
@@ -52,14 +52,7 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function frame(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const frame = settleFrames;
 
 describe('the P2P market page', () => {
   it('subscribes the P2P channel, shows chips and rows, filters by coin and closes the channel on leaving', async () => {

@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { resetApp } from '../../../test/app_harness';
 import { fakeListLayout } from '../../../test/list_layout';
-import { FakeHttp, settle } from '../../auth/test_http';
+import { FakeHttp } from '../../auth/test_http';
 import { AdPost } from './ad_post/ad_post';
 import { AdPostBinding } from './ad_post/ad_post_binding';
 import { MyPostList } from './ad_post/my_post_list';
@@ -22,6 +21,7 @@ import { LeaveReviewBinding } from './review/controller/leave_review_binding';
 import { PostReviewBinding } from './review/controller/post_review_binding';
 import { LeaveReview } from './review/leave_review';
 import { PostReview } from './review/post_review';
+import { settleFrames } from '../../../test/settle_frames';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 100 });
@@ -49,14 +49,7 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function frame(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const frame = settleFrames;
 
 describe('P2P profile', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { pickedFileFrom } from '../../../platform/camera';
@@ -8,7 +7,7 @@ import { P2POrderPusher } from '../../../services/p2p_order_pusher';
 import { P2PRouteHistoryController } from '../../../services/route_history';
 import { resetApp } from '../../../test/app_harness';
 import { fakeListLayout } from '../../../test/list_layout';
-import { FakeHttp, settle } from '../../auth/test_http';
+import { FakeHttp } from '../../auth/test_http';
 import { ChattingBinding } from './chat/chatting_binding';
 import { Chatting } from './chat/chatting';
 import { OrderListBinding } from './orders/controller/order_list_binding';
@@ -16,6 +15,7 @@ import { OrderDetailBinding } from './orders/controller/order_detail_binding';
 import { OrderDetail } from './orders/order_detail';
 import { OrderList } from './orders/order_list';
 import { CropImage, cropImageDevices } from './profile/payments/crop_image';
+import { settleFrames } from '../../../test/settle_frames';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 100 });
@@ -54,14 +54,7 @@ afterEach(() => {
 
 const pressDelay = () => act(() => new Promise<void>((r) => setTimeout(r, 450)));
 
-async function frame(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const frame = settleFrames;
 
 describe('P2P account views', () => {
   it('shows the order cards with filters, "No Data Found" and the first-page error', async () => {
