@@ -13,7 +13,7 @@ import {
   errorKeys,
   idOf,
   invalidBody,
-  lostConnectionThen,
+  lostConnectionThenClosing,
   platformDevices,
   popPage,
   textOf,
@@ -173,7 +173,7 @@ export class CreateTicketState extends Controller {
           this.percentage = String(percentage);
           this.update();
         },
-        lostConnectionThen(() => void this.submit()),
+        lostConnectionThenClosing(() => void this.submit()),
       );
       this.isUploading = false;
       if (!outcome.ok) {

@@ -1,10 +1,10 @@
 import { navigator, type OverlayHandle, type RouteEntry } from '../../framework/navigator';
-import { snackbar } from '../../framework/snackbar';
 import type { PickedFile } from '../../platform/camera';
 import { isOpenableUrl } from '../../platform/url_opener';
 import { Api, failureBody, failureStatus } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
 import { isRecord } from '../../services/auth';
+import { lostConnectionThen } from '../../services/no_internet_retry';
 import { GetImageFromDevice } from '../../services/get_image_service';
 import { Vapor } from '../../services/vapor';
 import { ImageCropper, standardCropSettings } from '../../widget/image_cropper';
@@ -111,14 +111,11 @@ export async function uploadAttachment(
  * The lost-connection action of one sending: the upload dialog closes, the connection notice
  * closes, "/no-internet" opens, and once it returns `again` runs (once).
  */
-export function lostConnectionThen(again: () => void): (closeDialog: () => void) => void {
-  let opened = false;
+export function lostConnectionThenClosing(again: () => void): (closeDialog: () => void) => void {
+  const retry = lostConnectionThen(again);
   return (closeDialog) => {
     closeDialog();
-    if (opened) return;
-    opened = true;
-    if (snackbar.isActive()) snackbar.closeCurrent();
-    void navigator.toNamed('/no-internet').then(() => again());
+    retry();
   };
 }
 

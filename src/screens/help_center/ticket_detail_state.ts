@@ -12,7 +12,7 @@ import {
   errorKeys,
   idOf,
   invalidBody,
-  lostConnectionThen,
+  lostConnectionThenClosing,
   platformDevices,
   textOf,
   uploadAttachment,
@@ -175,7 +175,7 @@ export class TicketDetailsState extends Controller {
           this.percentage = String(percentage);
           this.update();
         },
-        lostConnectionThen(() => void this.sendMessage(text)),
+        lostConnectionThenClosing(() => void this.sendMessage(text)),
       );
       if (!outcome.ok) {
         this.isBusy = false;

@@ -1,9 +1,9 @@
 import { navigator, type OverlayHandle } from '../../../framework/navigator';
-import { snackbar } from '../../../framework/snackbar';
 import type { PickedFile } from '../../../platform/camera';
 import { AppUtils } from '../../../services/app_utils';
 import { Vapor } from '../../../services/vapor';
 import { AppConfig } from '../../../utils/app_config';
+import { lostConnectionThen } from '../../../services/no_internet_retry';
 
 export const MAX_FILE_BYTES = 10_485_760;
 export const FILE_TOO_LARGE_TEXT = 'File should be less than 10 MB';
@@ -98,10 +98,7 @@ export async function uploadWithDialog(file: PickedFile, text: string, again: ()
     return name === false || name === '' ? { ok: false, lostConnection: false } : { ok: true, name };
   } catch {
     close();
-    if (lost) {
-      if (snackbar.isActive()) snackbar.closeCurrent();
-      void navigator.toNamed('/no-internet').then(() => again());
-    }
+    if (lost) lostConnectionThen(again)();
     return { ok: false, lostConnection: lost };
   }
 }

@@ -10,7 +10,8 @@ import { ImageCropper } from '../../../widget/image_cropper';
 import { messageOf } from '../../auth/auth_form';
 import { showDocumentSubmittedDialog } from '../kyc/document_submitted_dialog';
 import { forgetPhotos, NO_PHOTO, photoFor, readDocumentRecord, rememberPhoto, writeDocumentRecord } from './kyc_photos';
-import { ADDRESS_PROOF_ARGS, closePage, lostConnectionThen, uploadKycFiles } from './kyc_uploads';
+import { ADDRESS_PROOF_ARGS, closePage, uploadKycFiles } from './kyc_uploads';
+import { lostConnectionThen } from '../../../services/no_internet_retry';
 
 export const SELECT_IMAGE_TEXT = 'Please select image';
 

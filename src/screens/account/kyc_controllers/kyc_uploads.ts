@@ -1,5 +1,4 @@
 import { navigator, type RouteEntry } from '../../../framework/navigator';
-import { snackbar } from '../../../framework/snackbar';
 import type { PickedFile } from '../../../platform/camera';
 import { probeConnection } from '../../../services/connectivity_probe';
 import { isIndianNo } from '../../../services/theme_palette';
@@ -23,21 +22,6 @@ export function closePage(entry: RouteEntry | undefined): void {
   if (index <= 0) return;
   for (let i = entries.length - 1; i > index; i--) navigator.removeEntry(entries[i]);
   navigator.removeEntry(entry);
-}
-
-/**
- * The lost-connection action of the KYC uploads: the shared client has already said so in a snack
- * bar; that bar closes, "/no-internet" opens, and once its "Retry" found a connection `again` runs
- * (once).
- */
-export function lostConnectionThen(again: () => void): () => void {
-  let opened = false;
-  return () => {
-    if (opened) return;
-    opened = true;
-    if (snackbar.isActive()) snackbar.closeCurrent();
-    void navigator.toNamed('/no-internet').then(() => again());
-  };
 }
 
 /** An upload answered without a stored name: nothing may be submitted with a missing or shifted name. */

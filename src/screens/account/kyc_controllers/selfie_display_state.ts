@@ -5,7 +5,8 @@ import { availableCameras, pickSelfieCamera } from '../../../platform/camera_pre
 import { Api, replyBody } from '../../../services/api';
 import { AppUtils } from '../../../services/app_utils';
 import { messageOf } from '../../auth/auth_form';
-import { closePage, lostConnectionThen, replaceWithDocumentStep, uploadKycFiles } from './kyc_uploads';
+import { closePage, replaceWithDocumentStep, uploadKycFiles } from './kyc_uploads';
+import { lostConnectionThen } from '../../../services/no_internet_retry';
 
 /** A route argument that is a picked file (a new photo). */
 export function isPickedFile(value: unknown): value is PickedFile {
