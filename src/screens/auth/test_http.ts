@@ -95,3 +95,8 @@ export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
+
+/** A fake reply of a paged list: the rows of one page and their total, with any other keys beside the list. */
+export function pagedReply(data: unknown[], extra: Record<string, unknown> = {}): { data: Record<string, unknown> } {
+  return { data: { status: true, list: { data, meta: { total: data.length } }, ...extra } };
+}

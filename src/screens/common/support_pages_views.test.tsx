@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { fakeListLayout } from '../../test/list_layout';
-import { FakeHttp, settle } from '../auth/test_http';
+import { FakeHttp, pagedReply } from '../auth/test_http';
 import { ApiDebugList } from './api_debug_list';
 import { AppDebugList } from './app_debug_list';
 import { Refer } from './refer';
@@ -14,6 +13,7 @@ import { ReferralsBinding } from './referrals/controller/referrals_binding';
 import { ReferralsDetailBinding } from './referrals/controller/referrals_detail_binding';
 import { Referrals } from './referrals/referrals';
 import { ReferralsDetails } from './referrals/referrals_details';
+import { settleFrames } from '../../test/settle_frames';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 60 });
@@ -23,16 +23,9 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const flush = settleFrames;
 
-const page = (data: unknown[], extra: Record<string, unknown> = {}) => ({ data: { status: true, list: { data, meta: { total: data.length } }, ...extra } });
+const page = pagedReply;
 
 async function show(stored: Record<string, unknown>, name: string, args?: unknown, answers: (h: FakeHttp) => void = () => {}) {
   await resetApp({ stored: { user: { id: 1, referralLink: 'http://x/?code=AB' }, token: 'tk', ...stored } });

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { pickedFileFrom, type PickedFile } from '../../platform/camera';
 import { resetApp } from '../../test/app_harness';
-import { FakeHttp, settle } from '../auth/test_http';
+import { FakeHttp } from '../auth/test_http';
 import { CreateTicket } from './create_ticket';
 import type { HelpDeskDevices } from './help_desk_shared';
+import { settleFrames } from '../../test/settle_frames';
 
 let http: FakeHttp;
 const file = (name: string): PickedFile => pickedFileFrom(new Blob([new Uint8Array(8)], { type: 'image/png' }), name);
@@ -32,14 +32,7 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const flush = settleFrames;
 
 describe('the ticket form page', () => {
   it('an empty submit shows every check; the picture goes picked -> cropped (no crop icon) -> deleted', async () => {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { fakeListLayout } from '../../test/list_layout';
-import { FakeHttp, settle } from '../auth/test_http';
+import { FakeHttp, pagedReply } from '../auth/test_http';
 import { HelpCenterList } from './support_ticket_list';
 import { TicketDetails } from './ticket_detail';
+import { settleFrames } from '../../test/settle_frames';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 60 });
@@ -21,16 +21,9 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const flush = settleFrames;
 
-const page = (data: unknown[], extra: Record<string, unknown> = {}) => ({ data: { status: true, list: { data, meta: { total: data.length } }, ...extra } });
+const page = pagedReply;
 const ticket = { id: 11, createdAt: '2026-01-15 10:00:00', status: { id: 1, name: 'Open' }, issueType: { name: 'Deposit' }, subject: 'A very long subject '.repeat(5) };
 
 describe('the ticket list', () => {

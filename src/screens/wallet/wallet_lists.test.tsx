@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { fakeListLayout } from '../../test/list_layout';
-import { FakeHttp, settle } from '../auth/test_http';
+import { FakeHttp, pagedReply } from '../auth/test_http';
 import { CoinList } from './coin_list';
 import { WalletTransaction } from './wallet_transaction';
+import { settleFrames } from '../../test/settle_frames';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 60 });
@@ -21,16 +21,9 @@ afterEach(() => {
   http.uninstall();
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await settle();
-      flushFrame();
-    });
-  }
-}
+const flush = settleFrames;
 
-const page = (data: unknown[], extra: Record<string, unknown> = {}) => ({ data: { status: true, list: { data, meta: { total: data.length } }, ...extra } });
+const page = pagedReply;
 
 describe('wallet lists', () => {
   it('the coin picker: a coin not enabled for the type is dimmed and ignores taps; a pick opens the page and its closing reloads from page 1', async () => {

@@ -3,7 +3,7 @@ import { snackbar } from '../../../framework/snackbar';
 import { AppDeepLinks } from '../../../services/app_deep_links';
 import { Auth } from '../../../services/auth';
 import { resetApp } from '../../../test/app_harness';
-import { FakeHttp } from '../../auth/test_http';
+import { FakeHttp, pagedReply } from '../../auth/test_http';
 import { copyReferralLink, referralPicture } from '../refer_actions';
 import { isPositiveTotal, ReferralsController } from './controller/referrals_controller';
 import { ReferralsDetailController } from './controller/referrals_detail_controller';
@@ -17,7 +17,7 @@ vi.mock('../../../platform/clipboard', () => ({
 vi.mock('../../../platform/share_sheet', () => ({ shareText: async (text: string) => void shared.push(text) }));
 
 let http: FakeHttp;
-const page = (data: unknown[], extra: Record<string, unknown> = {}) => ({ data: { status: true, list: { data, meta: { total: data.length } }, ...extra } });
+const page = pagedReply;
 
 beforeEach(async () => {
   copied.length = 0;
