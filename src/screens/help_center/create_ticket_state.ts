@@ -10,16 +10,17 @@ import { TextController } from '../../widget/text_controller';
 import {
   asRecord,
   closeKeyboard,
+  cropHeldImage,
   errorKeys,
+  type HelpDeskDevices,
   idOf,
   invalidBody,
+  type Json,
   lostConnectionThenClosing,
   platformDevices,
   popPage,
   textOf,
   uploadAttachment,
-  type HelpDeskDevices,
-  type Json,
 } from './help_desk_shared';
 
 export const SELECT_ISSUE_TYPE_TEXT = 'Please select Issue type';
@@ -121,13 +122,7 @@ export class CreateTicketState extends Controller {
   }
 
   async cropImage(): Promise<void> {
-    const picked = this.pickedImage;
-    if (!picked) return;
-    const cropped = await this.devices.cropImage(picked);
-    if (!cropped) return;
-    this.croppedImage = cropped;
-    this.pickedImage = undefined;
-    this.update();
+    if (await cropHeldImage(this, this.devices)) this.update();
   }
 
   deleteImage(): void {

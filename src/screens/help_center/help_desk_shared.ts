@@ -28,6 +28,23 @@ export const platformDevices: HelpDeskDevices = {
   cropImage: (file) => ImageCropper.cropImage(file, standardCropSettings),
 };
 
+/** The image a help-desk page holds for sending: as picked, or cropped in its place. */
+export interface HeldImage {
+  pickedImage: PickedFile | undefined;
+  croppedImage: PickedFile | undefined;
+}
+
+/** Crops the picked image; the cropped file takes its place. False when nothing was picked or cropped. */
+export async function cropHeldImage(held: HeldImage, devices: HelpDeskDevices): Promise<boolean> {
+  const picked = held.pickedImage;
+  if (!picked) return false;
+  const cropped = await devices.cropImage(picked);
+  if (!cropped) return false;
+  held.croppedImage = cropped;
+  held.pickedImage = undefined;
+  return true;
+}
+
 /** A value as text: texts as sent, numbers and booleans in their own form, nothing as "". */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -9,15 +9,16 @@ import { ProgressStream } from '../../widget/show_uploading_model';
 import { TextController } from '../../widget/text_controller';
 import {
   asRecord,
+  cropHeldImage,
   errorKeys,
+  type HelpDeskDevices,
   idOf,
   invalidBody,
+  type Json,
   lostConnectionThenClosing,
   platformDevices,
   textOf,
   uploadAttachment,
-  type HelpDeskDevices,
-  type Json,
 } from './help_desk_shared';
 
 export const RESOLVED_STATUS_ID = 2;
@@ -115,13 +116,7 @@ export class TicketDetailsState extends Controller {
   }
 
   async cropAttachment(): Promise<void> {
-    const picked = this.pickedImage;
-    if (!picked) return;
-    const cropped = await this.devices.cropImage(picked);
-    if (!cropped) return;
-    this.croppedImage = cropped;
-    this.pickedImage = undefined;
-    this.update();
+    if (await cropHeldImage(this, this.devices)) this.update();
   }
 
   private closeAttachmentDialog(): void {
