@@ -17,6 +17,16 @@ function harnessPages(): Record<string, string> {
   return Object.fromEntries(names.map((f) => [`harness-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
 
+/**
+ * The chunk that carries the chart library (the library draws a first chart with nearly all of its
+ * code) is marked for the engine to compile whole while the file loads, off the main thread, instead
+ * of one function at a time inside the first chart drawing. The mark goes on after minifying (which
+ * drops comments).
+ */
+const COMPILED_WHOLE = /[\\/]node_modules[\\/]lightweight-charts[\\/]/;
+const compileWholeMark = (chunk: { moduleIds: readonly string[] }): string =>
+  chunk.moduleIds.some((id) => COMPILED_WHOLE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+
 // The app is a plain single-page bundle; `.env.live` is served from public/ and fetched at start-up,
 // so a built app can be pointed at another exchange by editing that one file.
 export default defineConfig({
@@ -32,6 +42,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
+      output: { postBanner: compileWholeMark },
       onwarn(warning, warn) {
         // Icon packages carry "use client" markers meant for server frameworks; they mean nothing here.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

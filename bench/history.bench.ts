@@ -12,21 +12,18 @@ import { harnessScript, median, ms, Report, sleep, startBench, times } from './s
 const RUNS = process.argv.includes('--quick') ? 4 : 10;
 
 interface Probe {
-  paints: { at: number; fills: number }[];
   longTasks: { start: number; duration: number }[];
 }
 
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
-
-/** The first paint after `after`, waited for up to 10 s. */
-async function paintAfter(page: Page, after: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    (t) => (window as unknown as { __bench: Probe }).__bench.paints.find((p) => p.at > t)?.at,
-    after,
-    { timeout: 10000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+interface InPage {
+  __bench: Probe & {
+    downloads(part: string): number;
+    paintAfterDownload(part: string, seen: number): Promise<{ at: number; name: string; painted: number }>;
+    paintAfter(at: number): Promise<{ at: number; painted: number }>;
+  };
 }
+
+const probe = (page: Page) => page.evaluate(() => ({ longTasks: (window as unknown as InPage).__bench.longTasks }));
 
 function longestBetween(p: Probe, from: number, to: number): number {
   return Math.max(0, ...p.longTasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration));
@@ -49,19 +46,12 @@ async function main(): Promise<void> {
     let url = '';
     let height = 300;
     for (let run = 0; run < RUNS; run++) {
-      const seen = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('kline-chart')).length);
+      // The page waits for the reply and the paint itself: nothing asks it anything meanwhile.
+      const seen = await page.evaluate(() => (window as unknown as InPage).__bench.downloads('kline-chart'));
+      const opened = page.evaluate((n) => (window as unknown as InPage).__bench.paintAfterDownload('kline-chart', n), seen);
       await page.locator('[data-testid="market-row-1"]').click({ timeout: 30000 });
-      const reply = await page.waitForFunction(
-        (n) => {
-          const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('kline-chart')) as PerformanceResourceTiming[];
-          return list.length > n ? { end: list[list.length - 1].responseEnd, name: list[list.length - 1].name } : undefined;
-        },
-        seen,
-        { timeout: 30000, polling: 20 },
-      );
-      const { end, name } = (await reply.jsonValue())!;
+      const { at: end, name, painted } = await opened;
       url = name;
-      const painted = await paintAfter(page, end);
       height = await page.evaluate(() => document.querySelector('[data-testid="candle-chart"]')?.getBoundingClientRect().height ?? 300);
       await sleep(200);
       app.push(painted - end);
@@ -79,15 +69,14 @@ async function main(): Promise<void> {
     const candles = await page.evaluate((t) => (JSON.parse(t) as unknown[]).length, text);
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const start = await page.evaluate(
+      const { at: start, painted } = await page.evaluate(
         ({ t, h }) => {
           const at = performance.now();
           (window as unknown as { __baseline: { chart(text: string, height: number): unknown } }).__baseline.chart(t, h);
-          return at;
+          return (window as unknown as InPage).__bench.paintAfter(at);
         },
         { t: text, h: Math.round(height) || 300 },
       );
-      const painted = await paintAfter(page, start);
       bare.push(painted - start);
       await page.evaluate(() => (window as unknown as { __baselineChart?: () => void }).__baselineChart?.());
       await sleep(200);

@@ -3,9 +3,11 @@
 //   load (a release build too); this stand-in only notes the time. Without the hook nothing is reported.
 // - the time of every animation frame (its time stamp, and when its callbacks ran), and the long tasks;
 // - socket frames received whose text contains one of `__bench.capture` (kept for a decode baseline);
-// - chart paints: a script run that filled at least 20 rectangles on canvases, noted when it ended.
+// - chart paints: a script run that filled at least 20 rectangles on canvases, noted when it ended;
+// - finished downloads (name and end), and in-page waits for a paint after a download or a moment, so a
+//   benchmark waits for them without asking the page again and again while it is measured.
 (() => {
-  const bench = { commits: [], frames: [], frameRuns: [], longTasks: [], capture: [], captured: [], paints: [] };
+  const bench = { commits: [], frames: [], frameRuns: [], longTasks: [], capture: [], captured: [], paints: [], resources: [] };
   window.__bench = bench;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -36,6 +38,47 @@
   } catch {
     // no long-task timing
   }
+  // Waiters for a paint: each is checked when a paint or a download is noted.
+  const waiters = [];
+  const settle = () => {
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const w = waiters[i];
+      const after = w.after();
+      if (after === undefined) continue;
+      const paint = bench.paints.find((p) => p.at > after.at);
+      if (!paint) continue;
+      waiters.splice(i, 1);
+      clearTimeout(w.timer);
+      w.resolve({ ...after, painted: paint.at });
+    }
+  };
+  const wait = (after, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const w = { after, resolve, timer: setTimeout(() => {
+        waiters.splice(waiters.indexOf(w), 1);
+        reject(new Error('no paint in time'));
+      }, timeoutMs) };
+      waiters.push(w);
+      settle();
+    });
+  /** The number of finished downloads whose address holds `part`. */
+  bench.downloads = (part) => bench.resources.filter((r) => r.name.includes(part)).length;
+  /** The first paint after the end of the download of `part` that follows the `seen` first ones. */
+  bench.paintAfterDownload = (part, seen, timeoutMs = 30000) =>
+    wait(() => {
+      const list = bench.resources.filter((r) => r.name.includes(part));
+      return list.length > seen ? { at: list[list.length - 1].end, name: list[list.length - 1].name } : undefined;
+    }, timeoutMs);
+  /** The first paint after `at` (a `performance.now()` time). */
+  bench.paintAfter = (at, timeoutMs = 10000) => wait(() => ({ at }), timeoutMs);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.resources.push({ name: e.name, end: e.responseEnd });
+      settle();
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    // no resource timing
+  }
   const Native = window.WebSocket;
   class ProbedSocket extends Native {
     constructor(url, protocols) {
@@ -62,8 +105,10 @@
   let pending = false;
   const drawn = () => {
     pending = false;
-    if (fills >= 20) bench.paints.push({ at: performance.now(), fills });
+    const paint = fills >= 20;
+    if (paint) bench.paints.push({ at: performance.now(), fills });
     fills = 0;
+    if (paint && waiters.length > 0) settle();
   };
   proto.fillRect = function (x, y, w, h) {
     fills++;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, waitForRoute, type Stack } from './support';
+import { startStack, storageKey, waitForRoute, type Stack } from './support';
 
 let stack: Stack;
 
@@ -34,6 +34,31 @@ describe('start-up loading', () => {
     await page.getByText('Get Started').first().waitFor();
     expect(requested.filter((p) => p === '/.env.live')).toHaveLength(1);
     expect(requested).not.toContain(login);
+    await context.close();
+  });
+
+  it('once the home shows, one chart is drawn out of sight while the app is idle, and removed', async () => {
+    await stack.control('reset', {});
+    const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.addInitScript((key: string) => {
+      localStorage.setItem(key, 'false');
+      // Counts what is drawn on canvases of a box hung straight on the page and hidden from assistive technology.
+      const seen = { drawn: 0 };
+      (window as unknown as { __warmUp: typeof seen }).__warmUp = seen;
+      const fillRect = CanvasRenderingContext2D.prototype.fillRect;
+      CanvasRenderingContext2D.prototype.fillRect = function (x: number, y: number, w: number, h: number) {
+        if (this.canvas.closest('body > [aria-hidden="true"]')) seen.drawn++;
+        return fillRect.call(this, x, y, w, h);
+      };
+    }, storageKey('shouldShowWalkthrough'));
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await waitForRoute(page, '/home-landing');
+    await page.waitForFunction(() => (window as unknown as { __warmUp: { drawn: number } }).__warmUp.drawn > 0, undefined, { timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('body > [aria-hidden="true"] canvas') === null);
+    // The home is still the page shown and takes taps.
+    await page.getByTestId('bottom-tab-Market').click();
+    await page.getByTestId('market-row-1').waitFor();
     await context.close();
   });
 

@@ -42,6 +42,26 @@ function markSplashDecision(): void {
   });
 }
 
+/** Runs `task` when the page is next idle (at most `timeoutMs` later). */
+function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, timeoutMs);
+}
+
+/**
+ * Once the home shell shows, the chart code is fetched and one chart is drawn out of sight while the
+ * app is idle, so the user's first chart does not pay for the chart library's first run.
+ */
+function warmUpChartOnHome(): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.topPage?.name !== '/home-landing') return;
+    stop();
+    whenIdle(() => {
+      void import('./screens/trade/chart/chart_warm_up').then((m) => m.warmUpChart()).catch(() => undefined);
+    }, 1000);
+  });
+}
+
 startApp()
   .then(() => {
     if (failed) return;
@@ -49,6 +69,7 @@ startApp()
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
     markSplashDecision();
+    warmUpChartOnHome();
     // No StrictMode: its double effects would start the splash requests twice.
     root.render(<MyApp />);
   })

@@ -104,6 +104,71 @@ function priceLineColour(bars: Bars, colors: ChartColors): string {
   return last && last.close < last.open ? colors.nowPriceDnColor : colors.nowPriceUpColor;
 }
 
+/** Whether a chart view has been made in this run of the app. */
+let chartViewMade = false;
+
+/** True once a chart view has been made (a warm-up is pointless then). */
+export function chartViewWasMade(): boolean {
+  return chartViewMade;
+}
+
+export interface CandleChartLook {
+  width: number;
+  height: number;
+  colors: ChartColors;
+  chartStyle: ChartStyle;
+  decimals: number;
+}
+
+/**
+ * The chart library's chart in `node`, at a fixed size: the candle series drawn with the style's
+ * spacing, widths and grid, and the volume series on its own scale below it, with the style's insets.
+ */
+export function makeCandleChart(node: HTMLElement, { width, height, colors: palette, chartStyle: style, decimals }: CandleChartLook): { api: IChartApi; series: ISeriesApi<'Custom'>; volumes: ISeriesApi<'Histogram'> } {
+  const api: IChartApi = createChart(node, {
+    autoSize: false,
+    width,
+    height,
+    layout: {
+      background: { type: 'gradient' as ColorType.VerticalGradient, topColor: palette.bgColor[0], bottomColor: palette.bgColor[1] },
+      textColor: AppColors.labelGrey,
+      attributionLogo: true,
+    },
+    // The candle series draws the style's grid of rows and columns itself.
+    grid: { vertLines: { visible: false }, horzLines: { visible: false } },
+    rightPriceScale: { visible: true, borderVisible: false },
+    leftPriceScale: { visible: false },
+    timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth, tickMarkFormatter: tickMarkText },
+    crosshair: { mode: 0 as CrosshairMode },
+  });
+  const look = lookOf(style, palette);
+  const defaults: CandleSeriesOptions = { ...customSeriesDefaultOptions, look };
+  const series = api.addCustomSeries(new CandleSeriesView(defaults), {
+    look,
+    priceLineVisible: true,
+    lastValueVisible: true,
+    priceLineStyle: 1 as LineStyle,
+    priceLineWidth: Math.max(1, Math.round(style.nowPriceLineWidth)) as 1,
+    priceFormat: priceFormat(decimals),
+  });
+  const volumes: ISeriesApi<'Histogram'> = api.addSeries(HistogramSeries, {
+    color: palette.volColor,
+    priceScaleId: 'volume',
+    priceFormat: { type: 'volume' },
+    lastValueVisible: false,
+    priceLineVisible: false,
+  });
+  try {
+    // The style's insets: above the candles, between candles and volume, below the volume.
+    const volumeTop = 0.8;
+    api.priceScale('volume').applyOptions({ scaleMargins: { top: volumeTop, bottom: style.bottomPadding / height } });
+    series.priceScale().applyOptions({ scaleMargins: { top: style.topPadding / height, bottom: 1 - volumeTop + style.childPadding / height } });
+  } catch {
+    // Older scales without margins: the bars overlap the candles, nothing breaks.
+  }
+  return { api, series, volumes };
+}
+
 /**
  * A candlestick chart with volume bars, grid and the current-price line, over the chart library,
  * drawn with the chart style's spacing, body and wick widths, insets and grid. The chart is created
@@ -132,49 +197,10 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
     const boxWidth = () => Math.floor(node.getBoundingClientRect().width);
     const chartHeight = Math.round(height);
     let width = boxWidth();
-    const api: IChartApi = createChart(node, {
-      autoSize: false,
-      width,
-      height: chartHeight,
-      layout: {
-        background: { type: 'gradient' as ColorType.VerticalGradient, topColor: palette.bgColor[0], bottomColor: palette.bgColor[1] },
-        textColor: AppColors.labelGrey,
-        attributionLogo: true,
-      },
-      // The candle series draws the style's grid of rows and columns itself.
-      grid: { vertLines: { visible: false }, horzLines: { visible: false } },
-      rightPriceScale: { visible: true, borderVisible: false },
-      leftPriceScale: { visible: false },
-      timeScale: { timeVisible: true, secondsVisible: false, borderVisible: false, barSpacing: style.pointWidth, tickMarkFormatter: tickMarkText },
-      crosshair: { mode: 0 as CrosshairMode },
-    });
+    const { api, series, volumes } = makeCandleChart(node, { width, height: chartHeight, colors: palette, chartStyle: style, decimals });
+    chartViewMade = true;
     mark(CHART_MARKS.created);
-    const look = lookOf(style, palette);
-    const defaults: CandleSeriesOptions = { ...customSeriesDefaultOptions, look };
-    const series = api.addCustomSeries(new CandleSeriesView(defaults), {
-      look,
-      priceLineVisible: true,
-      lastValueVisible: true,
-      priceLineStyle: 1 as LineStyle,
-      priceLineWidth: Math.max(1, Math.round(style.nowPriceLineWidth)) as 1,
-      priceFormat: priceFormat(decimals),
-    });
     candles.current = series;
-    const volumes: ISeriesApi<'Histogram'> = api.addSeries(HistogramSeries, {
-      color: palette.volColor,
-      priceScaleId: 'volume',
-      priceFormat: { type: 'volume' },
-      lastValueVisible: false,
-      priceLineVisible: false,
-    });
-    try {
-      // The style's insets: above the candles, between candles and volume, below the volume.
-      const volumeTop = 0.8;
-      api.priceScale('volume').applyOptions({ scaleMargins: { top: volumeTop, bottom: style.bottomPadding / height } });
-      series.priceScale().applyOptions({ scaleMargins: { top: style.topPadding / height, bottom: 1 - volumeTop + style.childPadding / height } });
-    } catch {
-      // Older scales without margins: the bars overlap the candles, nothing breaks.
-    }
 
     let drawnLast: number | undefined;
     let lineColour = '';

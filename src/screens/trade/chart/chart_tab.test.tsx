@@ -136,6 +136,23 @@ describe('candle chart', () => {
     expect(wick[3]).toBe(40); // high 110 to low 90, doubled
   });
 
+  it('is made out of sight while the pair details load, and the same chart shows once they are here', async () => {
+    render(<ChartTab />);
+    await flush();
+    expect(screen.getByTestId('trade-loading')).toBeTruthy();
+    expect(charts).toHaveLength(1);
+    const away = screen.getByTestId('chart-data-view').parentElement!;
+    expect(away.getAttribute('aria-hidden')).toBe('true');
+    expect(away.style.visibility).toBe('hidden');
+    await reply(ui, 'pairs/btcusdt', pairDetails({ bids: [['1', '1']] }));
+    await reply(ui, 'kline-chart', historyRows(3, START, STEP));
+    expect(screen.queryByTestId('trade-loading')).toBeNull();
+    expect(screen.getByTestId('chart-data-view').parentElement!.getAttribute('aria-hidden')).toBeNull();
+    expect(charts).toHaveLength(1);
+    expect(charts[0].remove).not.toHaveBeenCalled();
+    expect(charts[0].series[0].setData).toHaveBeenLastCalledWith(expect.arrayContaining([expect.objectContaining({ time: START / 1000 })]));
+  });
+
   it.each([
     ['the pair details fail', async () => ui.http.fail('pairs/btcusdt')],
     ['the pair details say status false', async () => ui.http.reply('pairs/btcusdt', { status: false, message: 'x' })],

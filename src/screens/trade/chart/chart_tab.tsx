@@ -344,6 +344,8 @@ export function ChartTab({ onBuySellTap, onChartReady, onMenuTap }: ChartTabProp
       loading={<TradeLoadingView size={sp(40)} textSize={sp(30)} />}
       isLoading={!started || controller.isLoading}
       isDataAvailable={controller.isDataAvailable}
+      // The chart is made while the pair's details are on their way: its history only hands it bars.
+      makeAhead={started}
       data={() => <DataView controller={controller} onMenu={menu} onSide={side} />}
     />
   );

@@ -66,7 +66,7 @@ export interface ChartColors {
 /** How `kLineList` last changed, so a chart can redraw all of it or only its last candle. */
 export type KLineChange = 'reset' | 'append' | 'replace';
 
-function defaultChartStyle(): ChartStyle {
+export function defaultChartStyle(): ChartStyle {
   return {
     topPadding: 30,
     bottomPadding: 20,
@@ -86,7 +86,7 @@ function defaultChartStyle(): ChartStyle {
   };
 }
 
-function defaultChartColors(): ChartColors {
+export function defaultChartColors(): ChartColors {
   return {
     bgColor: ['#18191d', '#18191d'],
     upColor: '#4DAA90',

@@ -49,15 +49,46 @@ export function useGatedSetUp(controller: Controller, steps: GatedSetUp, onReady
   return started;
 }
 
-/** The body of a trade view: loading until set up and loaded, then the data view or "No Data Found". */
-export function TradeViewBody({ loading, isLoading, isDataAvailable, data, testId }: { loading: ReactNode; isLoading: boolean; isDataAvailable: boolean; data: () => ReactNode; testId: string }): ReactNode {
-  let body: ReactNode;
-  if (isLoading) body = loading;
-  else if (isDataAvailable) body = data();
-  else body = <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>;
+/** What a data view made while loading is kept in: full size, out of sight and out of reach. */
+const MADE_AWAY = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' } as const;
+const IN_VIEW = { height: '100%' } as const;
+
+/**
+ * The body of a trade view: loading until set up and loaded, then the data view or "No Data Found".
+ * With `makeAhead`, the data view is made as soon as the view is set up and kept out of sight
+ * while it is not shown (loading, or no data yet), so what it makes (a chart) is ready when the
+ * data comes; the view that shows is that same one.
+ */
+export function TradeViewBody({
+  loading,
+  isLoading,
+  isDataAvailable,
+  data,
+  testId,
+  makeAhead = false,
+}: {
+  loading: ReactNode;
+  isLoading: boolean;
+  isDataAvailable: boolean;
+  data: () => ReactNode;
+  testId: string;
+  /** True once the view is set up: the data view may be made ahead, out of sight. */
+  makeAhead?: boolean;
+}): ReactNode {
+  const shown = !isLoading && isDataAvailable;
   return (
     <div data-testid={testId} style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {(shown || makeAhead) && (
+          <div style={shown ? IN_VIEW : MADE_AWAY} aria-hidden={shown ? undefined : true}>
+            {data()}
+          </div>
+        )}
+        {isLoading && loading}
+        {!isLoading && !isDataAvailable && (
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Data Found', '')}</div>
+        )}
+      </div>
     </div>
   );
 }
