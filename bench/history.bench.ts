@@ -3,7 +3,8 @@
 // timing) to the first chart paint (the end of the first script run after it that drew the candles), 10 runs, each a fresh
 // opening of the chart. Baseline in the same page: a bare chart of the chart library given the same reply
 // text (decoded, turned into bars, set), from the text in hand to its first paint. No task over 50 ms
-// from the reply to the paint.
+// from the reply to the paint. The page itself waits for the reply and the paint (bench/probes.js), so
+// nothing asks it anything while it is measured.
 //
 //   npx tsx bench/history.bench.ts [--quick]
 import type { Page } from 'playwright-core';
