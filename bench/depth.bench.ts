@@ -120,8 +120,9 @@ async function main(): Promise<void> {
     const { page } = p;
     await page.addScriptTag({ type: 'module', url: harnessScript('bench_baseline') });
     await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
-    await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
-    await page.locator('[data-testid="market-row-1"]').click({ timeout: 30000 });
+    // Taps, as on a phone (a mouse click leaves a pointer over the page, hover-tested after every layout).
+    await page.locator('[data-testid="bottom-tab-Market"]').tap({ timeout: 30000 });
+    await page.locator('[data-testid="market-row-1"]').tap({ timeout: 30000 });
     await page.locator('[data-testid="chart-data-view"]').waitFor({ timeout: 30000 });
     await page.locator('[data-testid="candle-chart"] canvas').first().waitFor({ timeout: 30000 });
     await waitForChannel(bench, CHANNEL);
@@ -137,7 +138,7 @@ async function main(): Promise<void> {
       [
         'order view',
         async () => {
-          await page.locator('[data-testid="switch-trade"]').click();
+          await page.locator('[data-testid="switch-trade"]').tap();
           await page.locator('[data-testid="order-form"]').waitFor({ timeout: 30000 });
           await waitForChannel(bench, CHANNEL);
         },

@@ -40,7 +40,8 @@ async function main(): Promise<void> {
     const { page } = p;
     await page.addScriptTag({ type: 'module', url: harnessScript('bench_baseline') });
     await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
-    await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
+    // Taps, as on a phone (a mouse click leaves a pointer over the page, hover-tested after every layout).
+    await page.locator('[data-testid="bottom-tab-Market"]').tap({ timeout: 30000 });
 
     const app: number[] = [];
     let longest = 0;
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
       // The page waits for the reply and the paint itself: nothing asks it anything meanwhile.
       const seen = await page.evaluate(() => (window as unknown as InPage).__bench.downloads('kline-chart'));
       const opened = page.evaluate((n) => (window as unknown as InPage).__bench.paintAfterDownload('kline-chart', n), seen);
-      await page.locator('[data-testid="market-row-1"]').click({ timeout: 30000 });
+      await page.locator('[data-testid="market-row-1"]').tap({ timeout: 30000 });
       const { at: end, name, painted } = await opened;
       url = name;
       height = await page.evaluate(() => document.querySelector('[data-testid="candle-chart"]')?.getBoundingClientRect().height ?? 300);
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
       longest = Math.max(longest, longestBetween(await probe(page), end, painted));
       // Back to the list (the home shell's Market tab): the trade tab, its chart and its sockets are released.
       for (let i = 0; i < 20 && (await page.locator('[data-testid="market-row-1"]').count()) === 0; i++) {
-        await page.locator('[data-testid="bottom-tab-Market"]').click();
+        await page.locator('[data-testid="bottom-tab-Market"]').tap();
         await sleep(100);
       }
       await sleep(300);

@@ -6,7 +6,7 @@
 // - every price on screen at the end is the last one sent to its pair;
 // - React commits in any one frame (at most 1);
 // - p95 frame time under the burst against the p95 frame time of the same page with no traffic (at most 1.1 x);
-// - main-thread busy time against a bare page that receives the same frames (at most 1.5 x);
+// - main-thread busy time against a bare page that receives the same frames at the same time (at most 1.5 x);
 // - no task over 50 ms.
 // Then under a 4x CPU slowdown, the highest message rate (500 pairs) that still holds all of these.
 //
@@ -105,36 +105,67 @@ async function measured(p: BenchPage, action: () => Promise<void>): Promise<Wind
   return { from, to, busy: (await p.busyMs()) - busy0 };
 }
 
-/** Waits until the sandbox counts `channel` subscribers and `streams` market-data subscriptions. */
-async function waitForSubscriptions(bench: Bench, streams: number): Promise<void> {
+/**
+ * Waits until the sandbox counts `subscribers` on "price-ticker" and on each of the `streams`
+ * market-data streams (the app page and the bare page each subscribe them).
+ */
+async function waitForSubscriptions(bench: Bench, streams: number, subscribers: number): Promise<void> {
   for (let i = 0; i < 300; i++) {
     const c = await bench.control<{ pusher: { channels: Record<string, number> }; market: { streams: Record<string, number> } }>('counters');
-    if ((c.pusher.channels['price-ticker'] ?? 0) > 0 && Object.keys(c.market.streams).length >= streams) return;
+    const counts = Object.values(c.market.streams);
+    if ((c.pusher.channels['price-ticker'] ?? 0) >= subscribers && counts.length >= streams && counts.every((n) => n >= subscribers)) return;
     await sleep(100);
   }
-  throw new Error('the page did not subscribe its channels and streams');
+  throw new Error('the pages did not subscribe their channels and streams');
 }
 
-async function runApp(bench: Bench, b: Burst): Promise<Pick<Outcome, 'sent' | 'wrongPrices' | 'pricesChecked' | 'maxCommitsPerFrame' | 'p95Frame' | 'p95IdleFrame' | 'busy' | 'longestTask'>> {
+/** The app on its market list, subscribed. */
+async function openApp(bench: Bench): Promise<BenchPage> {
   const p = await bench.open({ storage: { shouldShowWalkthrough: false } });
+  // Tapped, as on a phone: a mouse click would leave a pointer over the page, and every layout in the
+  // burst would be followed by a hover test (a fake mouse move) that the bare page never has.
+  await p.page.locator('[data-testid="bottom-tab-Market"]').tap({ timeout: 30000 });
+  await p.page.locator('[data-testid="market-price-1"]').waitFor({ timeout: 30000 });
+  return p;
+}
+
+/** A bare page (pusher-js and a WebSocket, each message decoded, nothing drawn) subscribed to what the app subscribes. */
+async function openBare(bench: Bench, b: Burst): Promise<BenchPage> {
+  const p = await bench.open({ path: '/e2e/harness/bench_baseline.html' });
+  await p.page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
+  const port = Number(new URL(bench.sandboxUrl).port);
+  const streams: string[] = [];
+  for (let i = 2; i <= b.pairs; i += 2) streams.push(`c${i}usdt@ticker`);
+  await p.page.evaluate(
+    (o) => (window as unknown as { __baseline: { listen(o: unknown): Promise<void> } }).__baseline.listen(o),
+    { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: `${bench.sandboxUrl.replace(/^http/, 'ws')}/ws`, streams, channels: ['price-ticker'] },
+  );
+  return p;
+}
+
+/**
+ * One burst received at once by the app and by a bare page (each page has its own main thread), so
+ * both pay for the same frames at the same moment of a shared machine; the app's frames with no
+ * traffic are measured just before.
+ */
+async function run(bench: Bench, b: Burst): Promise<Outcome> {
+  await bench.control('bench/pairs', { count: b.pairs });
+  const app = await openApp(bench);
+  const bare = await openBare(bench, b);
   try {
-    const { page } = p;
-    await page.locator('[data-testid="bottom-tab-Market"]').click({ timeout: 30000 });
-    // On a phone no pointer stays over the page after a tap: take the mouse off it, or every layout
-    // in the burst is followed by a hover test the bare page never has.
-    await page.mouse.move(-1, -1);
-    await page.locator('[data-testid="market-price-1"]').waitFor({ timeout: 30000 });
-    await waitForSubscriptions(bench, Math.floor(b.pairs / 2));
+    await waitForSubscriptions(bench, Math.floor(b.pairs / 2), 2);
     await sleep(1000);
-    if (b.slowdown > 1) await p.throttle(b.slowdown);
-    const idle = await measured(p, () => sleep(IDLE_MS));
+    if (b.slowdown > 1) await Promise.all([app.throttle(b.slowdown), bare.throttle(b.slowdown)]);
+    const idle = await measured(app, () => sleep(IDLE_MS));
+    const bareBusy0 = await bare.busyMs();
     let result = { sent: 0, last: {} as Record<string, string> };
-    const burst = await measured(p, async () => {
+    const burst = await measured(app, async () => {
       result = await sendBurst(bench, b);
     });
-    if (b.slowdown > 1) await p.throttle(1);
-    const data = await probe(page);
-    const shown = await page.evaluate(() =>
+    const bareBusy = (await bare.busyMs()) - bareBusy0;
+    if (b.slowdown > 1) await Promise.all([app.throttle(1), bare.throttle(1)]);
+    const data = await probe(app.page);
+    const shown = await app.page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="market-price-"]')].map((e) => [Number(e.getAttribute('data-testid')!.slice('market-price-'.length)), e.textContent ?? '']),
     );
     let wrong = 0;
@@ -143,6 +174,7 @@ async function runApp(bench: Bench, b: Burst): Promise<Pick<Outcome, 'sent' | 'w
       const value = Number(text.replace(/[^0-9.-]/g, ''));
       if (sent === undefined || Math.abs(value - Number(sent)) > 1e-9) wrong++;
     }
+    const bareReceived = await bare.page.evaluate(() => (window as unknown as { __baseline: { received(): number } }).__baseline.received());
     return {
       sent: result.sent,
       wrongPrices: shown.length === 0 ? -1 : wrong,
@@ -151,45 +183,14 @@ async function runApp(bench: Bench, b: Burst): Promise<Pick<Outcome, 'sent' | 'w
       p95Frame: percentile(frameTimes(data.frames, burst.from, burst.to), 95),
       p95IdleFrame: percentile(frameTimes(data.frames, idle.from, idle.to), 95),
       busy: burst.busy,
+      bareBusy,
       longestTask: Math.max(0, ...data.longTasks.filter((t) => t.start >= burst.from && t.start <= burst.to).map((t) => t.duration)),
+      bareReceived,
     };
   } finally {
-    await p.close();
+    await app.close();
+    await bare.close();
   }
-}
-
-/** The same burst received by a bare page: pusher-js and a WebSocket, each message decoded, nothing drawn. */
-async function runBare(bench: Bench, b: Burst): Promise<{ busy: number; received: number }> {
-  const p = await bench.open({ path: '/e2e/harness/bench_baseline.html' });
-  try {
-    const { page } = p;
-    await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
-    const port = Number(new URL(bench.sandboxUrl).port);
-    const streams: string[] = [];
-    for (let i = 2; i <= b.pairs; i += 2) streams.push(`c${i}usdt@ticker`);
-    await page.evaluate(
-      (o) => (window as unknown as { __baseline: { listen(o: unknown): Promise<void> } }).__baseline.listen(o),
-      { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: `${bench.sandboxUrl.replace(/^http/, 'ws')}/ws`, streams, channels: ['price-ticker'] },
-    );
-    await waitForSubscriptions(bench, streams.length);
-    await sleep(1000);
-    if (b.slowdown > 1) await p.throttle(b.slowdown);
-    const burst = await measured(p, async () => {
-      await sendBurst(bench, b);
-    });
-    if (b.slowdown > 1) await p.throttle(1);
-    const received = await page.evaluate(() => (window as unknown as { __baseline: { received(): number } }).__baseline.received());
-    return { busy: burst.busy, received };
-  } finally {
-    await p.close();
-  }
-}
-
-async function run(bench: Bench, b: Burst): Promise<Outcome> {
-  await bench.control('bench/pairs', { count: b.pairs });
-  const app = await runApp(bench, b);
-  const bare = await runBare(bench, b);
-  return { ...app, bareBusy: bare.busy, bareReceived: bare.received };
 }
 
 function holds(o: Outcome): boolean {
@@ -214,10 +215,10 @@ async function main(): Promise<void> {
       [500, 2000],
       [1000, 5000],
     ]) {
-      // The machine may be busy with other work: the app and the bare page are measured in turns,
-      // and the run with the median busy ratio is reported (all ratios are printed).
+      // The machine may be busy with other work: the burst is sent in turns (the app and the bare page
+      // receiving each together), and the turn with the median busy ratio is reported (all are printed).
       const outcomes: Outcome[] = [];
-      for (let i = 0; i < (quick ? 1 : 3); i++) outcomes.push(await run(bench, { pairs, rate, seconds, slowdown: 1 }));
+      for (let i = 0; i < (quick ? 1 : 5); i++) outcomes.push(await run(bench, { pairs, rate, seconds, slowdown: 1 }));
       const ratio = (o: Outcome) => o.busy / o.bareBusy;
       const sorted = [...outcomes].sort((a, b) => ratio(a) - ratio(b));
       const median = sorted[Math.floor(sorted.length / 2)];
