@@ -32,7 +32,7 @@ function longestBetween(p: Probe, from: number, to: number): number {
 
 async function main(): Promise<void> {
   const report = new Report('history');
-  const bench = await startBench();
+  const bench = await startBench({ exposeGc: true });
   try {
     await bench.control('reset', {});
     await bench.control('ticker', { running: false });
@@ -42,18 +42,30 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
     // Taps, as on a phone (a mouse click leaves a pointer over the page, hover-tested after every layout).
     await page.locator('[data-testid="bottom-tab-Market"]').tap({ timeout: 30000 });
+    // The list is on screen a moment before the first chart is opened, as a user's first chart comes
+    // after the start-up: the app does its idle work (among it warming the chart code) meanwhile.
+    await page.locator('[data-testid="market-row-1"]').waitFor({ timeout: 30000 });
+    await sleep(1500);
 
+    // Each turn opens the app's chart, then draws the bare chart, so both meet the same moment of a
+    // shared machine; a full collection comes before each, so neither pays for the other's garbage.
+    // (The engine's own collection, not the developer tools' one, which also drops compiled code.)
+    const collect = async () => {
+      await page.evaluate(() => (window as unknown as { gc(): void }).gc());
+      await sleep(200);
+    };
     const app: number[] = [];
+    const bare: number[] = [];
     let longest = 0;
-    let url = '';
+    let text = '';
     let height = 300;
     for (let run = 0; run < RUNS; run++) {
+      await collect();
       // The page waits for the reply and the paint itself: nothing asks it anything meanwhile.
       const seen = await page.evaluate(() => (window as unknown as InPage).__bench.downloads('kline-chart'));
       const opened = page.evaluate((n) => (window as unknown as InPage).__bench.paintAfterDownload('kline-chart', n), seen);
       await page.locator('[data-testid="market-row-1"]').tap({ timeout: 30000 });
       const { at: end, name, painted } = await opened;
-      url = name;
       height = await page.evaluate(() => document.querySelector('[data-testid="candle-chart"]')?.getBoundingClientRect().height ?? 300);
       await sleep(200);
       app.push(painted - end);
@@ -64,14 +76,11 @@ async function main(): Promise<void> {
         await sleep(100);
       }
       await sleep(300);
-    }
 
-    // The bare chart, in the same page, given the same reply.
-    const text = await page.evaluate((u) => fetch(u).then((r) => r.text()), url);
-    const candles = await page.evaluate((t) => (JSON.parse(t) as unknown[]).length, text);
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { at: start, painted } = await page.evaluate(
+      // The bare chart, in the same page, given the same reply.
+      if (run === 0) text = await page.evaluate((u) => fetch(u).then((r) => r.text()), name);
+      await collect();
+      const { at: start, painted: barePainted } = await page.evaluate(
         ({ t, h }) => {
           const at = performance.now();
           (window as unknown as { __baseline: { chart(text: string, height: number): unknown } }).__baseline.chart(t, h);
@@ -79,10 +88,11 @@ async function main(): Promise<void> {
         },
         { t: text, h: Math.round(height) || 300 },
       );
-      bare.push(painted - start);
+      bare.push(barePainted - start);
       await page.evaluate(() => (window as unknown as { __baselineChart?: () => void }).__baselineChart?.());
       await sleep(200);
     }
+    const candles = await page.evaluate((t) => (JSON.parse(t) as unknown[]).length, text);
     const a = median(app);
     const b = median(bare);
     report.line(`reply to first chart paint, ${candles} candles, median of ${RUNS}`, ms(a), `at most 50 ms (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`, a <= 50);

@@ -55,7 +55,12 @@ function chromiumPath(): string {
  */
 const probes = readFileSync(resolve(import.meta.dirname, 'probes.js'), 'utf8');
 
-export async function startBench(): Promise<Bench> {
+export interface BenchOptions {
+  /** The page may call `gc()` for a full collection between measured turns. */
+  exposeGc?: boolean;
+}
+
+export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   if (!existsSync(resolve(dist, '.vite/manifest.json'))) throw new Error('Build the app first: E2E_HARNESS=1 npx vite build');
   const sandbox = await startSandbox({ port: 0, quiet: true });
   const sandboxUrl = sandbox.url.replace(/\/$/, '');
@@ -63,7 +68,15 @@ export async function startBench(): Promise<Bench> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.exposeGc ? ['--js-flags=--expose-gc'] : []),
+    ],
   });
   const contexts: BrowserContext[] = [];
   const control = async <T>(path: string, body?: unknown): Promise<T> => {

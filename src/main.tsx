@@ -42,10 +42,10 @@ function markSplashDecision(): void {
   });
 }
 
-/** Runs `task` when the page is next idle (at most `timeoutMs` later). */
-function whenIdle(task: () => void, timeoutMs: number): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: timeoutMs });
-  else setTimeout(task, timeoutMs);
+/** Runs `task` when the page is next idle (a second later where idle times are not reported). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task());
+  else setTimeout(task, 1000);
 }
 
 /**
@@ -57,8 +57,10 @@ function warmUpChartOnHome(): void {
     if (navigator.topPage?.name !== '/home-landing') return;
     stop();
     whenIdle(() => {
-      void import('./screens/trade/chart/chart_warm_up').then((m) => m.warmUpChart()).catch(() => undefined);
-    }, 1000);
+      void import('./screens/trade/chart/chart_warm_up')
+        .then((m) => whenIdle(() => void m.warmUpChart()))
+        .catch(() => undefined);
+    });
   });
 }
 

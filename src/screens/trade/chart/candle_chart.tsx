@@ -104,12 +104,26 @@ function priceLineColour(bars: Bars, colors: ChartColors): string {
   return last && last.close < last.open ? colors.nowPriceDnColor : colors.nowPriceUpColor;
 }
 
-/** Whether a chart view has been made in this run of the app. */
+/** Whether a chart view has been made in this run of the app, and who waits for the first one. */
 let chartViewMade = false;
+const chartViewWaiters = new Set<() => void>();
 
 /** True once a chart view has been made (a warm-up is pointless then). */
 export function chartViewWasMade(): boolean {
   return chartViewMade;
+}
+
+/** Calls `listener` once, when the first chart view is made; answers the way to stop waiting. */
+export function onFirstChartView(listener: () => void): () => void {
+  chartViewWaiters.add(listener);
+  return () => chartViewWaiters.delete(listener);
+}
+
+function noteChartViewMade(): void {
+  chartViewMade = true;
+  const waiting = [...chartViewWaiters];
+  chartViewWaiters.clear();
+  for (const listener of waiting) listener();
 }
 
 export interface CandleChartLook {
@@ -198,7 +212,7 @@ export function CandleChart({ source, shown = true, decimals, colors, chartStyle
     const chartHeight = Math.round(height);
     let width = boxWidth();
     const { api, series, volumes } = makeCandleChart(node, { width, height: chartHeight, colors: palette, chartStyle: style, decimals });
-    chartViewMade = true;
+    noteChartViewMade();
     mark(CHART_MARKS.created);
     candles.current = series;
 

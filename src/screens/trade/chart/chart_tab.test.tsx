@@ -7,6 +7,7 @@ import { Auth } from '../../../services/auth';
 import { pairRecord } from '../trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
 import { CHART_BOOK_ROWS, ChartOrderBook } from './chart_panels';
+import { chartViewWasMade, onFirstChartView } from './candle_chart';
 import { ChartTab, LOWER_BOX_WAIT_MS } from './chart_tab';
 import { ChartTabController } from './chart_tab_controller';
 import { charts, createChart } from './fake_lightweight_charts';
@@ -134,6 +135,22 @@ describe('candle chart', () => {
     expect(wick[2]).toBe(2); // 0.8 at a pixel ratio of 2
     expect(body[2]).toBe(13); // 6.5 at a pixel ratio of 2
     expect(wick[3]).toBe(40); // high 110 to low 90, doubled
+  });
+
+  it('tells who waits for a chart view, once, when one is made', async () => {
+    const waiting = vi.fn();
+    const stopped = vi.fn();
+    onFirstChartView(waiting);
+    onFirstChartView(stopped)();
+    render(<ChartTab />);
+    await flush();
+    expect(chartViewWasMade()).toBe(true);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    cleanup();
+    render(<ChartTab />);
+    await flush();
+    expect(waiting).toHaveBeenCalledTimes(1);
   });
 
   it('is made out of sight while the pair details load, and the same chart shows once they are here', async () => {

@@ -4,16 +4,21 @@ import { resetChartWarmUp, warmUpBars, warmUpChart } from './chart_warm_up';
 
 vi.mock('lightweight-charts', async () => await import('./fake_lightweight_charts'));
 
-const made = vi.hoisted(() => ({ view: false }));
+const made = vi.hoisted(() => ({ view: false, waiting: new Set<() => void>() }));
 vi.mock('./candle_chart', async (original) => ({
   ...(await original<typeof import('./candle_chart')>()),
   chartViewWasMade: () => made.view,
+  onFirstChartView: (listener: () => void) => {
+    made.waiting.add(listener);
+    return () => made.waiting.delete(listener);
+  },
 }));
 
 beforeEach(() => {
   charts.length = 0;
   createChart.mockClear();
   made.view = false;
+  made.waiting.clear();
   resetChartWarmUp();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -50,6 +55,21 @@ describe('chart warm-up', () => {
     made.view = true;
     await warmUpChart();
     expect(createChart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chart view made while it waits for its drawing ends it at once, before it draws', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 7);
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    const done = warmUpChart();
+    const host = document.body.lastElementChild as HTMLElement;
+    expect(made.waiting.size).toBe(1);
+    made.view = true;
+    for (const listener of [...made.waiting]) listener();
+    await done;
+    expect(charts[0].remove).toHaveBeenCalledTimes(1);
+    expect(cancel).toHaveBeenCalledWith(7);
+    expect(host.isConnected).toBe(false);
+    expect(made.waiting.size).toBe(0);
   });
 
   it('a chart the library refuses leaves no box behind', async () => {

@@ -1,5 +1,5 @@
 import type { BarTime, CandleBar, VolumeBar } from './chart_bars';
-import { chartViewWasMade, makeCandleChart } from './candle_chart';
+import { chartViewWasMade, makeCandleChart, onFirstChartView } from './candle_chart';
 import { defaultChartColors, defaultChartStyle } from './chart_tab_controller';
 
 /** Candles of the warm-up chart: enough for price and time labels on both axes. */
@@ -23,47 +23,57 @@ export function warmUpBars(count = WARM_UP_CANDLES): { candles: CandleBar[]; vol
   return { candles, volumes };
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /**
  * Draws one chart out of sight, once per run of the app, and removes it: the chart library's code and
  * the letters of its axis labels are then ready, so the first chart the user opens is not the
  * library's first run (which costs a long frame on a slow phone). Nothing is fetched and nothing is
- * shown; once a chart view has been made it is pointless and does nothing. Any failure only ends it.
+ * shown. Once a chart view has been made it is pointless and does nothing; a chart view made while
+ * it waits for its drawing ends it at once, before it draws. Any failure only ends it.
  */
-export async function warmUpChart(): Promise<void> {
-  if (warmedUp || chartViewWasMade() || typeof document === 'undefined') return;
+export function warmUpChart(): Promise<void> {
+  if (warmedUp || chartViewWasMade() || typeof document === 'undefined') return Promise.resolve();
   warmedUp = true;
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = `position:fixed;left:0;top:0;width:${Math.max(1, Math.floor(window.innerWidth))}px;height:${WARM_UP_HEIGHT}px;visibility:hidden;pointer-events:none;contain:strict;z-index:-1`;
-  document.body.appendChild(host);
-  let remove = () => {};
-  try {
-    const chart = makeCandleChart(host, {
-      width: Math.max(1, Math.floor(window.innerWidth)),
-      height: WARM_UP_HEIGHT,
-      colors: defaultChartColors(),
-      chartStyle: defaultChartStyle(),
-      decimals: 2,
-    });
-    remove = () => chart.api.remove();
-    const bars = warmUpBars();
-    chart.series.setData(bars.candles as never);
-    chart.volumes.setData(bars.volumes as never);
-    // The library draws in the next frame; the frame after it has drawn.
-    await nextFrame();
-    await nextFrame();
-  } catch {
-    // A chart that cannot be drawn here is not drawn later either: nothing to warm.
-  } finally {
+  return new Promise<void>((resolve) => {
+    const width = Math.max(1, Math.floor(window.innerWidth));
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${WARM_UP_HEIGHT}px;visibility:hidden;pointer-events:none;contain:strict;z-index:-1`;
+    document.body.appendChild(host);
+    let chart: ReturnType<typeof makeCandleChart> | undefined;
+    let frame = 0;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      stopWaiting();
+      cancelAnimationFrame(frame);
+      try {
+        chart?.api.remove();
+      } catch {
+        // Already gone.
+      }
+      host.remove();
+      resolve();
+    };
+    const stopWaiting = onFirstChartView(end);
     try {
-      remove();
+      chart = makeCandleChart(host, { width, height: WARM_UP_HEIGHT, colors: defaultChartColors(), chartStyle: defaultChartStyle(), decimals: 2 });
+      const bars = warmUpBars();
+      chart.series.setData(bars.candles as never);
+      chart.volumes.setData(bars.volumes as never);
     } catch {
-      // Already gone.
+      // A chart that cannot be drawn here is not drawn later either: nothing to warm.
+      end();
+      return;
     }
-    host.remove();
-  }
+    // The library draws in the next frame; the frame after it has drawn.
+    let frames = 0;
+    const tick = () => {
+      if (++frames >= 2) end();
+      else frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+  });
 }
 
 /** Resets the once-per-run mark (tests). */
