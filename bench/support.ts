@@ -8,6 +8,7 @@ import { serveApp } from '../e2e/static_server';
 import { TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { envFor } from '../src/test/app_harness';
+import { chromiumPath } from '../e2e/chromium_path';
 
 export const root = resolve(import.meta.dirname, '..');
 export const dist = resolve(root, 'dist');
@@ -42,12 +43,6 @@ export const signedIn = {
   shouldShowWalkthrough: false,
 };
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path && existsSync(path)) return path;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: set CHROMIUM_PATH');
-}
 
 /**
  * The in-page probes (bench/probes.js), run before any of the page's own code: React commits, frames,

@@ -1,11 +1,11 @@
 // `npm start` on ports of its own: the app must reach the sandbox on the chosen port, not the default.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageKey } from './support';
+import { chromiumPath } from './chromium_path';
 
 const root = resolve(__dirname, '..');
 let child: ChildProcess | undefined;
@@ -25,12 +25,6 @@ function freePort(): Promise<number> {
   });
 }
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path && existsSync(path)) return path;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: set CHROMIUM_PATH');
-}
 
 /** Checks the condition every 200 ms until it holds; fails with what the servers printed after `ms`. */
 async function waitFor(condition: () => boolean, ms: number): Promise<void> {

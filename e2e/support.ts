@@ -6,6 +6,7 @@ import { OTHER_USER_TOKEN, seedUsers, TEST_USER_TOKEN } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
 import { envFor } from '../src/test/app_harness';
 import { serveApp } from './static_server';
+import { chromiumPath } from './chromium_path';
 
 const root = resolve(__dirname, '..');
 
@@ -20,12 +21,6 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path && existsSync(path)) return path;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: set CHROMIUM_PATH');
-}
 
 /** The key under which Capacitor Preferences keeps a value of the "app-storage" group in the browser. */
 export function storageKey(key: string): string {

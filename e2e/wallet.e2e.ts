@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInStorage, startStack, storageKey, waitForRoute, type Stack } from './support';
+import { chromiumPath } from './chromium_path';
 
 let stack: Stack;
 let dir: string;
@@ -79,12 +79,6 @@ function writeY4m(path: string, frame: { width: number; height: number; luma: nu
   writeFileSync(path, Buffer.concat([header, y, chroma]));
 }
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path && existsSync(path)) return path;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: set CHROMIUM_PATH');
-}
 
 /** Leaves a page by its back arrow (a first tap may only close a snack bar). */
 async function back(page: Page, testId: string): Promise<void> {
