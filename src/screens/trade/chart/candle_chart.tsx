@@ -113,7 +113,7 @@ export function chartViewWasMade(): boolean {
   return chartViewMade;
 }
 
-/** Calls `listener` once, when the first chart view is made; answers the way to stop waiting. */
+/** Calls `listener` once, when a chart view is next made (the first one, for a caller that checked `chartViewWasMade`); answers the way to stop waiting. */
 export function onFirstChartView(listener: () => void): () => void {
   chartViewWaiters.add(listener);
   return () => chartViewWaiters.delete(listener);
