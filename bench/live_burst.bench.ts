@@ -3,7 +3,7 @@
 // built app receives them through pusher-js and a WebSocket, and the market list shows them.
 //
 // Figures, each against a baseline taken in the same run:
-// - every price on screen at the end is the last one sent to its pair;
+// - every price on screen at the end is the last one sent to its pair, also after a scroll of a few rows;
 // - React commits in any one frame (at most 1);
 // - p95 frame time under the burst against the p95 frame time of the same page with no traffic (at most 1.1 x);
 // - main-thread busy time against a bare page that receives the same frames at the same time (at most 1.5 x);
@@ -119,6 +119,33 @@ async function waitForSubscriptions(bench: Bench, streams: number, subscribers: 
   throw new Error('the pages did not subscribe their channels and streams');
 }
 
+/**
+ * The market rows on screen (inside their scrolling box and the window), with the price each shows,
+ * two frames after the call (so a scroll just made has been drawn).
+ */
+function pricesOnScreen(page: Page): Promise<[number, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[number, string][]>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const out: [number, string][] = [];
+            for (const e of document.querySelectorAll('[data-testid^="market-price-"]')) {
+              let box = e.parentElement;
+              while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+              const view = box?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+              const r = e.getBoundingClientRect();
+              if (r.bottom > Math.max(0, view.top) && r.top < Math.min(innerHeight, view.bottom)) {
+                out.push([Number(e.getAttribute('data-testid')!.slice('market-price-'.length)), e.textContent ?? '']);
+              }
+            }
+            done(out);
+          }),
+        ),
+      ),
+  );
+}
+
 /** The app on its market list, subscribed. */
 async function openApp(bench: Bench): Promise<BenchPage> {
   const p = await bench.open({ storage: { shouldShowWalkthrough: false } });
@@ -165,20 +192,31 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
     const bareBusy = (await bare.busyMs()) - bareBusy0;
     if (b.slowdown > 1) await Promise.all([app.throttle(1), bare.throttle(1)]);
     const data = await probe(app.page);
-    const shown = await app.page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid^="market-price-"]')].map((e) => [Number(e.getAttribute('data-testid')!.slice('market-price-'.length)), e.textContent ?? '']),
-    );
-    let wrong = 0;
-    for (const [id, text] of shown as [number, string][]) {
-      const sent = result.last[`C${id}USDT`];
-      const value = Number(text.replace(/[^0-9.-]/g, ''));
-      if (sent === undefined || Math.abs(value - Number(sent)) > 1e-9) wrong++;
-    }
+    const check = (shown: [number, string][]) => {
+      let wrong = 0;
+      for (const [id, text] of shown) {
+        const sent = result.last[`C${id}USDT`];
+        const value = Number(text.replace(/[^0-9.-]/g, ''));
+        if (sent === undefined || Math.abs(value - Number(sent)) > 1e-9) wrong++;
+      }
+      return shown.length === 0 ? -1 : wrong;
+    };
+    // The prices on screen (rows the list built beyond its view are not), then again after the list
+    // was scrolled by a few rows, so rows that were off screen during the burst are on screen.
+    const shown = await pricesOnScreen(app.page);
+    const wrongBefore = check(shown);
+    await app.page.evaluate(() => {
+      let box = document.querySelector('[data-testid="market-row-1"]')?.parentElement ?? null;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      box?.scrollBy(0, 3 * 64);
+    });
+    const scrolled = await pricesOnScreen(app.page);
+    const wrongAfter = check(scrolled);
     const bareReceived = await bare.page.evaluate(() => (window as unknown as { __baseline: { received(): number } }).__baseline.received());
     return {
       sent: result.sent,
-      wrongPrices: shown.length === 0 ? -1 : wrong,
-      pricesChecked: shown.length,
+      wrongPrices: wrongBefore < 0 || wrongAfter < 0 ? -1 : wrongBefore + wrongAfter,
+      pricesChecked: shown.length + scrolled.length,
       maxCommitsPerFrame: maxCommitsPerFrame(data, burst.from, burst.to),
       p95Frame: percentile(frameTimes(data.frames, burst.from, burst.to), 95),
       p95IdleFrame: percentile(frameTimes(data.frames, idle.from, idle.to), 95),

@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { resetApp } from '../../test/app_harness';
+import { FakeIntersectionObserver } from '../../test/fake_intersection_observer';
 import { pairRecord } from '../home/home_test_support';
 import { PairCoin } from '../model/pair_coin';
 import { MarketRow } from './market_tab';
@@ -90,5 +91,49 @@ describe('market row, live words written in place', () => {
       flushFrame();
     });
     expect(price.textContent).toBe('( 0.00 )');
+  });
+});
+
+describe('market row off screen', () => {
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['it comes into view', (button: HTMLElement) => FakeIntersectionObserver.setInView(button, true)],
+    ['the list is scrolled', () => document.dispatchEvent(new Event('scroll'))],
+    ['it takes the focus', (button: HTMLElement) => button.focus()],
+  ])('is not written while off screen, and shows the latest values at once when %s', (_when, bringOnScreen) => {
+    const row = PairCoin.fromValues(pairRecord(7, 'BTC', 'USDT', 'internal'));
+    row.updateModel({ coinPrice: '1', priceChangePercent: '1' });
+    const { container, getByTestId } = render(<MarketRow row={row} onTap={noTap} />);
+    const button = getByTestId('market-row-7').querySelector('button')!;
+    act(() => FakeIntersectionObserver.setInView(button, false));
+    act(() => {
+      row.updateModel({ coinPrice: '2', priceChangePercent: '-3' });
+      flushFrame();
+    });
+    expect(getByTestId('market-price-7').textContent).toBe('( 1.00 )');
+    act(() => bringOnScreen(button));
+    expect(container.innerHTML).toBe(drawnFresh({ coinPrice: '2', priceChangePercent: '-3' }));
+    // Reported on screen: each notice writes.
+    act(() => FakeIntersectionObserver.setInView(button, true));
+    act(() => {
+      row.updateModel({ coinPrice: '4' });
+      flushFrame();
+    });
+    expect(getByTestId('market-price-7').textContent).toBe('( 4.00 )');
+  });
+
+  it('stops being watched when the row is no longer drawn', () => {
+    const row = PairCoin.fromValues(pairRecord(7, 'BTC', 'USDT', 'internal'));
+    const { unmount } = render(<MarketRow row={row} onTap={noTap} />);
+    expect(FakeIntersectionObserver.watchedCount()).toBe(1);
+    unmount();
+    expect(FakeIntersectionObserver.watchedCount()).toBe(0);
   });
 });

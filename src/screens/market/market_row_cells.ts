@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { watchOnScreen } from '../../widget/on_screen';
 import type { PairCoin } from '../model/pair_coin';
 import { changeBadge, marketPriceText, type ChangeBadge } from './market_tab_state';
 
@@ -87,7 +88,9 @@ function writeRow(cells: MarketRowCells, written: Written, texts: MarketRowTexts
  * Binds a drawn market row to its live row. React draws the row with the values of the moment; each
  * notice of the row (at most one a frame, and only while the row is drawn) then writes the new price,
  * change, badge look and name straight into the drawn parts, so a live price costs no render and no
- * reconciliation, and a row whose words did not change is not touched. After each commit of the row
+ * reconciliation, and a row whose words did not change is not touched. A row the list built beyond
+ * its view (or one clipped by it) is not written while it is off screen: it is written when it may
+ * come on screen (see `watchOnScreen`), so nobody sees its old words. After each commit of the row
  * the parts are written again, as React only compares a part with what it drew itself.
  */
 export function useLiveMarketRow(row: PairCoin, cells: MarketRowCells, look: (positive: boolean) => BadgeLook): void {
@@ -98,5 +101,21 @@ export function useLiveMarketRow(row: PairCoin, cells: MarketRowCells, look: (po
     written.current = readRow(cells);
     writeRow(cells, written.current, marketRowTexts(row), latest.current);
   });
-  useLayoutEffect(() => row.subscribe(() => writeRow(cells, written.current, marketRowTexts(row), latest.current)), [row, cells]);
+  useLayoutEffect(() => {
+    let due = false;
+    const write = () => {
+      due = false;
+      writeRow(cells, written.current, marketRowTexts(row), latest.current);
+    };
+    const element = cells.button.current;
+    const screen = element ? watchOnScreen(element, () => due && write()) : undefined;
+    const unsubscribe = row.subscribe(() => {
+      if (screen && !screen.onScreen) due = true;
+      else write();
+    });
+    return () => {
+      unsubscribe();
+      screen?.release();
+    };
+  }, [row, cells]);
 }
