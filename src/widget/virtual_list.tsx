@@ -19,6 +19,13 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Style of the list's own scrolling box (only without `scroller`). */
   style?: CSSProperties;
+  /**
+   * Each row is laid out and painted on its own, at its measured height (size, layout and paint
+   * containment), so a change of words inside a row costs no layout of the list around it. A row
+   * whose content grows is clipped until it is measured again (that frame). For rows that never
+   * draw outside their own box (no pop-ups, no shadows beyond it).
+   */
+  isolateRows?: boolean;
 }
 
 /**
@@ -26,7 +33,7 @@ export interface VirtualListProps<T> {
  * no more to draw than a short one, and a change of a row out of view costs no rendering at all.
  * Rows may have any height: each built row is measured.
  */
-export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 4, rowKey, renderRow, testId, style }: VirtualListProps<T>): ReactNode {
+export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 4, rowKey, renderRow, testId, style, isolateRows = false }: VirtualListProps<T>): ReactNode {
   const own = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scrollElement = scroller ?? own;
@@ -56,13 +63,20 @@ export function VirtualList<T>({ rows, scroller, estimatedRowHeight, overscan = 
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (row === undefined) return null;
+        const place: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` };
+        if (isolateRows) {
+          // The outer box holds the row at its measured height; the inner one is what is measured
+          // (`flow-root`, so the row's margins count in its height).
+          return (
+            <div key={item.key} style={{ ...place, height: item.size, contain: 'strict' }}>
+              <div data-index={item.index} ref={virtualizer.measureElement} style={{ display: 'flow-root' }}>
+                {renderRow(row, item.index)}
+              </div>
+            </div>
+          );
+        }
         return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={place}>
             {renderRow(row, item.index)}
           </div>
         );

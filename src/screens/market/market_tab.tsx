@@ -180,13 +180,14 @@ export function MarketTab({ onPairTap, state: given }: { onPairTap?: () => void;
           </div>
         )}
         {state.pairs.length > 0 ? (
-          // Only the rows in view (and a few around them) are built: every built row follows its
-          // live price, and each frame in which one of them changes costs a layout and a paint.
+          // Only the rows in view (and a few around them) are built: every built row on screen
+          // follows its live price, and a frame in which one changes lays out and paints that row.
           <VirtualList
             rows={state.pairs}
             scroller={list}
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             overscan={3}
+            isolateRows
             rowKey={(row) => row.id}
             renderRow={(row) => <MarketRow row={row} onTap={onRowTap} />}
           />
