@@ -5,8 +5,10 @@
 // (pusher-js decoding, the app's handlers, React's render and commit, chart drawing calls), less the same
 // page's script time with no traffic over as long, divided by the messages. Baseline, in the same page and
 // measured the same way: a second, bare pusher-js client receiving the same messages on a channel of its
-// own and decoding them. Goal: at most 2 x. The style, layout and whole main-thread time per message, and
-// the JSON decoding alone of the captured frames, are printed beside it.
+// own and decoding them. The view and the baseline are fed in turns (five of 5 s each), so both meet the
+// same moments of a shared machine, and the means over all turns are compared. Goal: at most 2 x. The
+// style, layout and whole main-thread time per message, and the JSON decoding alone of the captured frames,
+// are printed beside it.
 //
 //   npx tsx bench/depth.bench.ts [--quick]
 import type { Page } from 'playwright-core';
@@ -15,7 +17,9 @@ import { harnessScript, ms, Report, signedIn, sleep, startBench, times, type Ben
 const quick = process.argv.includes('--quick');
 const RATE = 50;
 const LEVELS = 50;
-const SECONDS = quick ? 4 : 10;
+const SECONDS = quick ? 4 : 5;
+/** Turns of the view and the baseline, taken one after the other. */
+const TURNS = quick ? 1 : 5;
 const CHANNEL = 'order-books-btcusdt';
 /** The baseline listener's channel: the same messages, received and decoded by a bare pusher-js client. */
 const BASELINE_CHANNEL = 'bench-depth-baseline';
@@ -73,40 +77,66 @@ async function feedOver(bench: Bench, p: BenchPage, channel?: string): Promise<{
   return { spent, sent };
 }
 
+interface ViewCost {
+  handling: number;
+  styleLayout: number;
+  task: number;
+  decode: number;
+  sent: number;
+  captured: number;
+}
+
 /**
- * Feeds the depth messages to the view on screen, then the same messages to the baseline listener in the
- * same page (a second pusher-js client on a channel of its own, each message decoded and nothing else),
- * and gives both costs per message.
+ * One turn: the depth messages fed to the view on screen, then the same messages to the baseline listener
+ * in the same page (a second pusher-js client on a channel of its own, each message decoded and nothing
+ * else), and both costs per message.
  */
-async function measureView(
-  bench: Bench,
-  p: BenchPage,
-): Promise<{ handling: number; styleLayout: number; task: number; decode: number; rawDecode: number; sent: number; captured: number }> {
+async function measureTurn(bench: Bench, p: BenchPage, idle: Spent): Promise<ViewCost> {
   const page: Page = p.page;
-  await sleep(1500);
-  const idle = await spentOver(p, () => sleep(3000));
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.captured.length = 0;
     b.capture = ['"order-books-btcusdt'];
   });
   const app = await feedOver(bench, p);
-  const captured = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.captured.length);
-  const baseline = await feedOver(bench, p, BASELINE_CHANNEL);
-  const rawDecode = await page.evaluate(() => {
+  const captured = await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.capture = [];
-    return (window as unknown as { __baseline: { decode(frames: string[], rounds?: number): number } }).__baseline.decode(b.captured, 5);
+    return b.captured.length;
   });
+  const baseline = await feedOver(bench, p, BASELINE_CHANNEL);
   if (process.env.BENCH_DEBUG) console.log({ idle, app, baseline });
   return {
     handling: perMessage(app.spent, idle, 'script', app.sent),
     styleLayout: perMessage(app.spent, idle, 'styleLayout', app.sent),
     task: perMessage(app.spent, idle, 'task', app.sent),
     decode: perMessage(baseline.spent, idle, 'script', baseline.sent),
-    rawDecode,
     sent: app.sent,
     captured,
+  };
+}
+
+/**
+ * The view's cost in turns (the view, then the baseline, `TURNS` times), so both meet the same moments
+ * of a shared machine; the means over all turns are reported. The JSON decoding alone is taken from the
+ * frames the last turn captured.
+ */
+async function measureView(bench: Bench, p: BenchPage): Promise<{ mean: ViewCost; ratios: number[]; rawDecode: number }> {
+  await sleep(1500);
+  const idle = await spentOver(p, () => sleep(3000));
+  const turns: ViewCost[] = [];
+  for (let i = 0; i < TURNS; i++) turns.push(await measureTurn(bench, p, idle));
+  const rawDecode = await p.page.evaluate(() =>
+    (window as unknown as { __baseline: { decode(frames: string[], rounds?: number): number } }).__baseline.decode((window as unknown as { __bench: Probe }).__bench.captured, 5),
+  );
+  const sum = (key: keyof ViewCost) => turns.reduce((total, t) => total + t[key], 0);
+  const messages = Math.max(1, sum('sent'));
+  // Each turn's figures are per message: weighted by its messages, they give the means of all turns.
+  const mean = (key: 'handling' | 'styleLayout' | 'task' | 'decode') => turns.reduce((total, t) => total + t[key] * t.sent, 0) / messages;
+  return {
+    mean: { handling: mean('handling'), styleLayout: mean('styleLayout'), task: mean('task'), decode: mean('decode'), sent: sum('sent'), captured: sum('captured') },
+    ratios: turns.map((t) => t.handling / t.decode),
+    rawDecode,
   };
 }
 
@@ -146,12 +176,13 @@ async function main(): Promise<void> {
     ];
     for (const [name, show] of views) {
       await show();
-      const r = await measureView(bench, p);
+      const { mean: r, ratios, rawDecode } = await measureView(bench, p);
       report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
       report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
       report.line(`${name}:   main thread in all per message, paint included`, ms(r.task, 3), 'reported');
-      report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(r.rawDecode, 3)}`);
-      report.line(`${name}: handling / decoding`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
+      report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(rawDecode, 3)}`);
+      report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
+      if (ratios.length > 1) console.log(`  (ratios of the ${ratios.length} turns: ${ratios.map((v) => times(v)).join(', ')})`);
     }
     await p.close();
   } finally {
