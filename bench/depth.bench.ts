@@ -163,8 +163,21 @@ async function main(): Promise<void> {
     );
     await waitForChannel(bench, BASELINE_CHANNEL);
 
-    const views: Array<[string, () => Promise<void>]> = [
-      ['chart view', async () => undefined],
+    // The chart view as it opens (its book is below the chart, off screen), the same view scrolled down
+    // to its book (reported beside it: what a user reading the book pays), and the order view.
+    const views: Array<[string, () => Promise<void>, boolean]> = [
+      ['chart view', async () => undefined, true],
+      [
+        'chart view, scrolled to the book',
+        async () => {
+          await page.evaluate(() => document.querySelector('[data-testid="chart-order-book"]')?.scrollIntoView({ block: 'end' }));
+          await page.waitForFunction(() => {
+            const book = document.querySelector('[data-testid="chart-order-book"]')?.getBoundingClientRect();
+            return !!book && book.top >= 0 && book.bottom <= innerHeight;
+          });
+        },
+        false,
+      ],
       [
         'order view',
         async () => {
@@ -172,16 +185,18 @@ async function main(): Promise<void> {
           await page.locator('[data-testid="order-form"]').waitFor({ timeout: 30000 });
           await waitForChannel(bench, CHANNEL);
         },
+        true,
       ],
     ];
-    for (const [name, show] of views) {
+    for (const [name, show, withGoal] of views) {
       await show();
       const { mean: r, ratios, rawDecode } = await measureView(bench, p);
       report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
       report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
       report.line(`${name}:   main thread in all per message, paint included`, ms(r.task, 3), 'reported');
       report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(rawDecode, 3)}`);
-      report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
+      if (withGoal) report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
+      else report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'reported');
       if (ratios.length > 1) console.log(`  (ratios of the ${ratios.length} turns: ${ratios.map((v) => times(v)).join(', ')})`);
     }
     await p.close();

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import type { Controller } from '../../framework/controller';
+import { watchOnScreen, type OnScreen } from '../../widget/on_screen';
 
 /** How a live book view is read and written. */
 export interface LiveRowsBinding<T> {
@@ -15,33 +16,68 @@ export interface LiveRowsBinding<T> {
    * then). `drawn` is true right after React drew them (cells found before are gone then).
    */
   patch(data: T, drawn: boolean): boolean;
+  /**
+   * The drawn book. While it is off screen (below the fold of a scrolling view) new data is not
+   * written; it is written when the book may come on screen (see `watchOnScreen`).
+   */
+  element?(): Element | null;
 }
 
 /**
  * Binds a book view to its part of the controller. React draws the rows once for each shape (how
  * many rows, which titles); each flushed update of the part then writes the cells' new texts, bar
  * widths and labels straight into the drawn rows, so a depth message costs no render and no
- * reconciliation. The part's updates still come at most once a frame. After every commit of the
- * view the cells are written again, as React only compares a cell with what it drew itself.
+ * reconciliation. The part's updates still come at most once a frame; while the book is off screen
+ * they are held, and the latest data is written (or drawn) when it may come on screen. After every
+ * commit of the view the cells are written again, as React only compares a cell with what it drew
+ * itself.
  */
 export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(binding);
   latest.current = binding;
   const drawnShape = useRef<string | undefined>(undefined);
+  const screen = useRef<{ element: Element; watch: OnScreen; due: boolean } | undefined>(undefined);
   const data = binding.read();
   const shape = binding.shapeOf(data);
+  const show = useRef(() => {
+    const b = latest.current;
+    const next = b.read();
+    if (b.shapeOf(next) !== drawnShape.current || !b.patch(next, false)) rerender();
+  });
   useLayoutEffect(() => {
     drawnShape.current = shape;
     const b = latest.current;
     b.patch(b.read(), true);
+    const element = b.element?.() ?? null;
+    if (screen.current?.element === element) return;
+    screen.current?.watch.release();
+    screen.current = undefined;
+    if (!element) return;
+    const watched = {
+      element,
+      due: false,
+      watch: watchOnScreen(element, () => {
+        if (!watched.due) return;
+        watched.due = false;
+        show.current();
+      }),
+    };
+    screen.current = watched;
   });
+  useLayoutEffect(
+    () => () => {
+      screen.current?.watch.release();
+      screen.current = undefined;
+    },
+    [],
+  );
   useLayoutEffect(
     () =>
       part.subscribe(() => {
-        const b = latest.current;
-        const next = b.read();
-        if (b.shapeOf(next) !== drawnShape.current || !b.patch(next, false)) rerender();
+        const watched = screen.current;
+        if (watched && !watched.watch.onScreen) watched.due = true;
+        else show.current();
       }),
     [part],
   );

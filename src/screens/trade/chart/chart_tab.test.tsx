@@ -4,6 +4,7 @@ import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Auth } from '../../../services/auth';
+import { FakeIntersectionObserver } from '../../../test/fake_intersection_observer';
 import { pairRecord } from '../trade_test_fakes';
 import { flush, historyRows, pairDetails, reply, setUpTradeUi, type TradeUi } from '../trade-view/trade_ui_test_support';
 import { CHART_BOOK_ROWS, ChartOrderBook } from './chart_panels';
@@ -341,6 +342,38 @@ describe('panels', () => {
     }
     expect(screen.getAllByTestId('chart-ask-row')).toHaveLength(10);
     expect(screen.getAllByTestId('chart-bid-row')[0].textContent).toBe('1.07.0');
+  });
+
+  it('a book off screen (below the chart) is not written; it shows the latest book as soon as it may come on screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    try {
+      await openWithHistory(pairDetails({ bids: [['1', '1'], ['0.5', '2']], asks: [['2', '1']] }));
+      const c = registry.find(ChartTabController);
+      const book = screen.getByTestId('chart-order-book');
+      const fresh = () => {
+        const drawn = render(<ChartOrderBook bids={c.bids.head(CHART_BOOK_ROWS)} asks={c.asks.head(CHART_BOOK_ROWS)} base="BTC" quote="USDT" />);
+        const html = drawn.container.innerHTML;
+        drawn.unmount();
+        return html;
+      };
+      act(() => FakeIntersectionObserver.setInView(book, false));
+      const before = book.outerHTML;
+      // Same shape (two bids, one ask), new values; then a book of another shape.
+      for (const next of [{ bids: [['3', '1'], ['2.5', '4']], asks: [['4', '2']] }, { bids: [['9', '1']], asks: [['10', '1'], ['11', '2']] }]) {
+        await act(async () => c.updateOrderBook(next));
+        await flush();
+        expect(screen.getByTestId('chart-order-book').outerHTML).toBe(before);
+      }
+      await act(async () => FakeIntersectionObserver.setInView(book, true));
+      await flush();
+      expect(screen.getByTestId('chart-order-book').outerHTML).toBe(fresh());
+      // On screen: each update is written at once.
+      await act(async () => c.updateOrderBook({ bids: [['8', '3']], asks: [['12', '1'], ['13', '5']] }));
+      await flush();
+      expect(screen.getByTestId('chart-order-book').outerHTML).toBe(fresh());
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('signed out, "Sell" runs the sign-in detour and then asks for the sell side; trading off hides both buttons', async () => {

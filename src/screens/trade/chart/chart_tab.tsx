@@ -173,6 +173,8 @@ const LiveOrderBook = memo(function LiveOrderBook({ controller }: { controller: 
     },
     shapeOf: (b) => chartBookShape(b.bids, b.asks, b.base, b.quote),
     patch: (b, drawn) => patchChartOrderBook(element.current, cells, drawn, b.bids, b.asks),
+    // Below the chart: the book is often off screen until the view is scrolled.
+    element: () => element.current,
   });
   return <ChartOrderBook {...book} bookRef={element} />;
 });

@@ -137,6 +137,7 @@ const TradeBook = memo(function TradeBook({ controller }: { controller: TradeTab
     }),
     shapeOf: (b) => orderBookShape(b.bids, b.asks, b.quoteCoin, b.baseCoin),
     patch: (b, drawn) => patchOrderBookColumn(column.current, cells, drawn, b.bids, b.asks),
+    element: () => column.current,
   });
   if (import.meta.env.DEV) console.debug(`**Symbol : ${JSON.stringify(controller.userSelectedPair)}`);
   const onRowTap = useCallback((price: string) => controller.updateOrderBookPriceOnSelected(price), [controller]);
