@@ -19,10 +19,14 @@ const signedIn = {
   shouldShowWalkthrough: false,
 };
 
-/** The text of the first bid row of whichever book is shown, once it changes from `before`. */
+/**
+ * The rows of whichever book is shown, scrolled into view (a book off screen, like the chart view's
+ * below the chart, is written only once it may be seen), change from what they first showed.
+ */
 async function bookMoves(page: Page, rowSelector: string): Promise<void> {
   const rows = page.locator(rowSelector);
   await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(0);
+  await rows.first().scrollIntoViewIfNeeded();
   const before = await rows.allTextContents();
   await expect.poll(async () => (await rows.allTextContents()).join('|'), { timeout: 20000 }).not.toBe(before.join('|'));
 }
