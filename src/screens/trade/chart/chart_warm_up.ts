@@ -1,9 +1,12 @@
 import type { BarTime, CandleBar, VolumeBar } from './chart_bars';
 import { chartViewWasMade, makeCandleChart, onFirstChartView } from './candle_chart';
-import { defaultChartColors, defaultChartStyle } from './chart_tab_controller';
+import { defaultChartColors, defaultChartStyle, HISTORY_LIMIT } from './chart_tab_controller';
 
-/** Candles of the warm-up chart: enough for price and time labels on both axes. */
-const WARM_UP_CANDLES = 120;
+/**
+ * Candles of the warm-up chart: as many as a history holds, so the library's work per candle (and not
+ * only its axes and labels) has run once before the user's first chart.
+ */
+const WARM_UP_CANDLES = HISTORY_LIMIT;
 const WARM_UP_HEIGHT = 300;
 
 let warmedUp = false;
