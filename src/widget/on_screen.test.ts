@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIntersectionObserver } from '../test/fake_intersection_observer';
-import { watchOnScreen } from './on_screen';
+import { watchOnScreen, writeWhenOnScreen } from './on_screen';
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
@@ -64,5 +64,34 @@ describe('watchOnScreen', () => {
     const screen = watchOnScreen(element(), () => {});
     expect(screen.onScreen).toBe(true);
     screen.release();
+  });
+});
+
+describe('writeWhenOnScreen', () => {
+  it('writes at once on screen, holds requests off screen and writes once when the element may come on screen', () => {
+    const row = element();
+    const write = vi.fn();
+    const writer = writeWhenOnScreen(row, write);
+    writer.request();
+    expect(write).toHaveBeenCalledTimes(1);
+    FakeIntersectionObserver.setInView(row, false);
+    writer.request();
+    writer.request();
+    expect(write).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event('scroll'));
+    expect(write).toHaveBeenCalledTimes(2);
+    // Nothing held: a further scroll writes nothing.
+    document.dispatchEvent(new Event('scroll'));
+    expect(write).toHaveBeenCalledTimes(2);
+    writer.release();
+  });
+
+  it('without an element, writes at once on each request', () => {
+    const write = vi.fn();
+    const writer = writeWhenOnScreen(null, write);
+    writer.request();
+    writer.request();
+    expect(write).toHaveBeenCalledTimes(2);
+    writer.release();
   });
 });

@@ -75,3 +75,37 @@ export function watchOnScreen(element: Element, shown: () => void): OnScreen {
     },
   };
 }
+
+/** A write that waits while its element is off screen. */
+export interface OnScreenWriter {
+  /** Writes now when the element is on screen; otherwise once it may come on screen. */
+  request(): void;
+  release(): void;
+}
+
+/**
+ * `write` on request, held while `element` is off screen and done when it may come on screen (see
+ * `watchOnScreen`); done at once on each request where there is no element to watch.
+ */
+export function writeWhenOnScreen(element: Element | null, write: () => void): OnScreenWriter {
+  let due = false;
+  const screen = element
+    ? watchOnScreen(element, () => {
+        if (!due) return;
+        due = false;
+        write();
+      })
+    : undefined;
+  return {
+    request() {
+      if (screen && !screen.onScreen) due = true;
+      else {
+        due = false;
+        write();
+      }
+    },
+    release() {
+      screen?.release();
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { watchOnScreen } from '../../widget/on_screen';
+import { writeWhenOnScreen } from '../../widget/on_screen';
 import type { PairCoin } from '../model/pair_coin';
 import { changeBadge, marketPriceText, type ChangeBadge } from './market_tab_state';
 
@@ -90,7 +90,7 @@ function writeRow(cells: MarketRowCells, written: Written, texts: MarketRowTexts
  * change, badge look and name straight into the drawn parts, so a live price costs no render and no
  * reconciliation, and a row whose words did not change is not touched. A row the list built beyond
  * its view (or one clipped by it) is not written while it is off screen: it is written when it may
- * come on screen (see `watchOnScreen`), so nobody sees its old words. After each commit of the row
+ * come on screen (see `writeWhenOnScreen`), so nobody sees its old words. After each commit of the row
  * the parts are written again, as React only compares a part with what it drew itself.
  */
 export function useLiveMarketRow(row: PairCoin, cells: MarketRowCells, look: (positive: boolean) => BadgeLook): void {
@@ -102,20 +102,11 @@ export function useLiveMarketRow(row: PairCoin, cells: MarketRowCells, look: (po
     writeRow(cells, written.current, marketRowTexts(row), latest.current);
   });
   useLayoutEffect(() => {
-    let due = false;
-    const write = () => {
-      due = false;
-      writeRow(cells, written.current, marketRowTexts(row), latest.current);
-    };
-    const element = cells.button.current;
-    const screen = element ? watchOnScreen(element, () => due && write()) : undefined;
-    const unsubscribe = row.subscribe(() => {
-      if (screen && !screen.onScreen) due = true;
-      else write();
-    });
+    const writer = writeWhenOnScreen(cells.button.current, () => writeRow(cells, written.current, marketRowTexts(row), latest.current));
+    const unsubscribe = row.subscribe(() => writer.request());
     return () => {
       unsubscribe();
-      screen?.release();
+      writer.release();
     };
   }, [row, cells]);
 }

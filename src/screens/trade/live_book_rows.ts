@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import type { Controller } from '../../framework/controller';
-import { watchOnScreen, type OnScreen } from '../../widget/on_screen';
+import { writeWhenOnScreen, type OnScreenWriter } from '../../widget/on_screen';
 
 /** How a live book view is read and written. */
 export interface LiveRowsBinding<T> {
@@ -18,7 +18,7 @@ export interface LiveRowsBinding<T> {
   patch(data: T, drawn: boolean): boolean;
   /**
    * The drawn book. While it is off screen (below the fold of a scrolling view) new data is not
-   * written; it is written when the book may come on screen (see `watchOnScreen`).
+   * written; it is written when the book may come on screen (see `writeWhenOnScreen`).
    */
   element?(): Element | null;
 }
@@ -37,7 +37,7 @@ export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T
   const latest = useRef(binding);
   latest.current = binding;
   const drawnShape = useRef<string | undefined>(undefined);
-  const screen = useRef<{ element: Element; watch: OnScreen; due: boolean } | undefined>(undefined);
+  const screen = useRef<{ element: Element | null; writer: OnScreenWriter } | undefined>(undefined);
   const data = binding.read();
   const shape = binding.shapeOf(data);
   const show = useRef(() => {
@@ -51,36 +51,17 @@ export function useLiveRows<T>(part: Controller, binding: LiveRowsBinding<T>): T
     b.patch(b.read(), true);
     const element = b.element?.() ?? null;
     if (screen.current?.element === element) return;
-    screen.current?.watch.release();
-    screen.current = undefined;
-    if (!element) return;
-    const watched = {
-      element,
-      due: false,
-      watch: watchOnScreen(element, () => {
-        if (!watched.due) return;
-        watched.due = false;
-        show.current();
-      }),
-    };
-    screen.current = watched;
+    screen.current?.writer.release();
+    screen.current = { element, writer: writeWhenOnScreen(element, () => show.current()) };
   });
   useLayoutEffect(
     () => () => {
-      screen.current?.watch.release();
+      screen.current?.writer.release();
       screen.current = undefined;
     },
     [],
   );
-  useLayoutEffect(
-    () =>
-      part.subscribe(() => {
-        const watched = screen.current;
-        if (watched && !watched.watch.onScreen) watched.due = true;
-        else show.current();
-      }),
-    [part],
-  );
+  useLayoutEffect(() => part.subscribe(() => (screen.current ? screen.current.writer.request() : show.current())), [part]);
   return data;
 }
 
