@@ -7,7 +7,7 @@ import { CustomText } from '../../../widget/custom_text';
 import { textValue } from '../p2p_records';
 import { P2PCancelOrderWidget } from '../widget/p2p_cancel_order_widget';
 import { BuySellCoinOrderStatusController } from './controller/buy_sell_coin_order_status_controller';
-import { Card, DetailRow, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, TimerRow, timerPartsWithinHour, useOrderPage } from './order_page_parts';
+import { Card, DetailRow, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/buy-sell-coin-order-status": the buyer waits for the release after paying. */
 export function BuySellCoinOrderStatus(): ReactNode {
@@ -30,7 +30,7 @@ export function BuySellCoinOrderStatus(): ReactNode {
     <OrderPageFrame testId="buy-sell-coin-order-status-page" bottom={bottom}>
       {!over && (
         <>
-          <TimerRow title="The coins will be released in:" parts={timerPartsWithinHour(c)} note="The coins you've bought will be released soon" />
+          <TimerRow title="The coins will be released in:" parts={timerParts(c)} note="The coins you've bought will be released soon" />
           <div data-testid="p2p-release-notes" style={{ background: '#E8F5E9', borderRadius: r(8), padding: `${h(8)}px ${w(10)}px`, display: 'flex', flexDirection: 'column', gap: h(4) }}>
             {['The assets of the seller have been locked. Completed payments are secure.', 'Please wait while the seller is releasing the coins you have just purchased.'].map((line) => (
               <div key={line} style={{ display: 'flex', gap: w(6), alignItems: 'center' }}>

@@ -73,22 +73,12 @@ export function TimerBoxes({ minutes, seconds }: { minutes: string; seconds: str
   );
 }
 
-/** Whole minutes and seconds of the time left, as `printDuration` gives them. */
+/** Whole minutes (not wrapped at an hour) and seconds of the time left, as `printDuration` gives them: the one timer rule of every order page. */
 export function timerParts(c: P2POrderScreenController): { minutes: string; seconds: string } | undefined {
   const countdown = c.countdownController;
   if (!countdown) return undefined;
   const [minutes, seconds = '00'] = c.printDuration(countdown.remainingSeconds).split(':');
   return { minutes, seconds };
-}
-
-const pad2 = (n: number) => String(Math.max(0, Math.trunc(n))).padStart(2, '0');
-
-/** Two-digit minutes within the hour and seconds within the minute of the time left (hours are not shown). */
-export function timerPartsWithinHour(c: P2POrderScreenController): { minutes: string; seconds: string } | undefined {
-  const countdown = c.countdownController;
-  if (!countdown) return undefined;
-  const left = countdown.remainingSeconds;
-  return { minutes: pad2(Math.floor(left / 60) % 60), seconds: pad2(left % 60) };
 }
 
 /** A title and the countdown boxes, with an optional line under them. */
@@ -119,7 +109,8 @@ export function DetailRow({ label, value, size = 15, copy, iconOnly = false, tes
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(3)}px 0` }}>
       <CustomText text={label} fontSize={sp(13)} color={AppColors.labelGrey} />
       <span style={{ flex: 1, textAlign: 'right' }} onClick={copy !== undefined && !iconOnly ? copyIt : undefined}>
-        <CustomText text={value} fontFamily="Bold" fontSize={sp(size)} testId={testId} />
+        {/* The text control aligns to the start unless told otherwise, which would win over the row's alignment. */}
+        <CustomText text={value} fontFamily="Bold" fontSize={sp(size)} textAlign="right" testId={testId} />
       </span>
       {copy !== undefined && (
         <button type="button" aria-label={`Copy ${label.replace(/ :$/, '')}`} onClick={copyIt} style={iconButton}>
@@ -188,8 +179,11 @@ export const SELLER_RULES = [
   'The seller has passed the identity, email and mobile\nnumber verification.',
 ];
 
-/** A payment method's rows: QR images only for web addresses; copy icons where the row asks. */
-export function PaymentFieldRows({ rows, suffix = ' :', qrSize = 80 }: { rows: readonly PaymentFieldRow[]; suffix?: string; qrSize?: number }): ReactNode {
+/**
+ * A payment method's rows: QR images only for web addresses; copy icons where the row asks. With
+ * `valueCopies` a tap on a copyable value copies it too; otherwise the icon alone copies.
+ */
+export function PaymentFieldRows({ rows, suffix = ' :', qrSize = 80, valueCopies = false }: { rows: readonly PaymentFieldRow[]; suffix?: string; qrSize?: number; valueCopies?: boolean }): ReactNode {
   return (
     <div data-testid="p2p-payment-fields" style={{ display: 'flex', flexDirection: 'column', gap: h(4) }}>
       {rows.map((row) => {
@@ -205,7 +199,7 @@ export function PaymentFieldRows({ rows, suffix = ' :', qrSize = 80 }: { rows: r
             </div>
           );
         }
-        return <DetailRow key={row.label} label={`${row.label}${suffix}`} value={row.value ?? ''} size={13} copy={row.shouldBeCopied ? (row.value ?? '') : undefined} iconOnly />;
+        return <DetailRow key={row.label} label={`${row.label}${suffix}`} value={row.value ?? ''} size={13} copy={row.shouldBeCopied ? (row.value ?? '') : undefined} iconOnly={!valueCopies} />;
       })}
     </div>
   );
@@ -262,7 +256,7 @@ export interface PaymentStepsCardProps {
   lastStep: string;
 }
 
-/** One payment method to choose, with the three steps of paying through it and its field rows. */
+/** One payment method to choose, with the three steps of paying through it and its field rows (a tap on a copyable value copies it). */
 export function PaymentStepsCard({ name, chosen, disabled, onSelect, amountText, copiedText, rows, qrSize, lastStep }: PaymentStepsCardProps): ReactNode {
   return (
     <div
@@ -298,7 +292,7 @@ export function PaymentStepsCard({ name, chosen, disabled, onSelect, amountText,
         </button>
       </div>
       <div style={{ background: AppColors.mist, borderRadius: r(6), padding: `${h(6)}px ${w(8)}px` }}>
-        <PaymentFieldRows rows={rows} suffix="" qrSize={qrSize} />
+        <PaymentFieldRows rows={rows} suffix="" qrSize={qrSize} valueCopies />
       </div>
       <CustomText text={lastStep} fontSize={sp(12)} />
     </div>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUtils } from '../../../services/app_utils';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
 import { P2POrderPusher } from '../../../services/p2p_order_pusher';
@@ -57,6 +58,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   http.uninstall();
+  vi.restoreAllMocks();
 });
 
 const frame = settleFrames;
@@ -154,5 +156,59 @@ describe('the order pages', () => {
     await frame();
     expect(http.count('GET', 'p2p/order-detail/7')).toBe(1);
     expect(screen.queryByTestId('p2p-chat-badge')).toBeNull();
+  });
+});
+
+describe('one timer rule, detail rows and copying on the order pages', () => {
+  const withMethod = { paymentType: { name: 'UPI' }, paymentMethod: UPI };
+  const pages: Array<[string, Json]> = [
+    ['/buy-coin-order-review', { paymentDuration: 3722 }],
+    ['/sell-coin-order-review', { paymentDuration: 3722, status: { id: 6 } }],
+    ['/sell-coin-buyer-payment', { paymentDuration: 3722, ...withMethod }],
+    ['/buy-sell-coin-order-status', { status: { id: 2 }, coinReleasePaymentDuration: 3722, ...withMethod }],
+    ['/release-coin', { status: { id: 2 }, coinReleasePaymentDuration: 3722, ...withMethod }],
+  ];
+
+  it.each(pages)('%s counts 62 minutes left as "62:02" (minutes past the hour never wrap)', async (route, extra) => {
+    await show(route, order(extra));
+    expect(screen.getByTestId('p2p-timer').getAttribute('aria-label')).toBe('62:02');
+    expect(text('p2p-timer-minutes')).toBe('62');
+    expect(text('p2p-timer-seconds')).toBe('02');
+  });
+
+  it.each(pages.filter(([route]) => route !== '/sell-coin-order-review'))('%s draws the bold values of its detail rows right-aligned', async (route, extra) => {
+    await show(route, order(extra));
+    for (const id of ['p2p-amount', 'p2p-fee', 'p2p-order-no']) expect(screen.getByTestId(id).style.textAlign).toBe('right');
+  });
+
+  it('the buyer\'s review and the seller\'s choice copy a payment value tapped; a value not marked for copying copies nothing', async () => {
+    const copied = vi.spyOn(AppUtils, 'copyText').mockResolvedValue(true);
+    await show('/buy-coin-order-review', order());
+    fireEvent.keyDown(screen.getByTestId('p2p-make-payment'), { key: 'Enter' });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 450))));
+    await frame();
+    fireEvent.click(screen.getByText('asha@upi'));
+    expect(copied).toHaveBeenLastCalledWith('asha@upi');
+    copied.mockClear();
+    fireEvent.click(screen.getByText('Asha'));
+    expect(copied).not.toHaveBeenCalled();
+    act(() => navigator.back());
+    await show('/sell-coin-order-review', order({ status: { id: 6 } }));
+    fireEvent.click(screen.getByText('asha@upi'));
+    expect(copied).toHaveBeenLastCalledWith('asha@upi');
+  });
+
+  it('the other order pages keep the icon alone for a payment value', async () => {
+    const copied = vi.spyOn(AppUtils, 'copyText').mockResolvedValue(true);
+    for (const [route, extra] of pages.slice(2)) {
+      await show(route, order(extra));
+      fireEvent.click(screen.getByText('asha@upi'));
+      expect(copied).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Copy UPI ID/ Mobile No.' }));
+      expect(copied).toHaveBeenLastCalledWith('asha@upi');
+      copied.mockClear();
+      act(() => navigator.back());
+      await frame();
+    }
   });
 });

@@ -12,7 +12,7 @@ import { textValue } from '../p2p_records';
 import { AcknowledgeSheetState } from './controller/acknowledge_sheet_state';
 import { ReleaseCoinController } from './controller/release_coin_controller';
 import { RELEASE_OTP_MAX_LENGTH, ReleaseOtpSheetState, releaseOtpFormatters } from './controller/release_otp_sheet_state';
-import { AcknowledgeSheet, Card, DetailRow, iconButton, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, TimerRow, timerPartsWithinHour, useOrderPage } from './order_page_parts';
+import { AcknowledgeSheet, Card, DetailRow, iconButton, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/release-coin": the seller follows the buyer's payment and releases the coin with a mailed code. */
 export function ReleaseCoin(): ReactNode {
@@ -36,7 +36,7 @@ export function ReleaseCoin(): ReactNode {
       {c.isTimeOver ? (
         AppUtils.p2pContactAdminWidget(c.orderStatusForContactWidget, 'sell')
       ) : (
-        <TimerRow title={c.getOrderStatusText} parts={timerPartsWithinHour(c)} note="The coins you are releasing will be deducted from your wallet" />
+        <TimerRow title={c.getOrderStatusText} parts={timerParts(c)} note="The coins you are releasing will be deducted from your wallet" />
       )}
       <Card testId="p2p-order-card">
         <OrderCardHead title={`Sell ${c.coinName}`} c={c} />

@@ -7,7 +7,7 @@ import { CustomText } from '../../../widget/custom_text';
 import { textValue } from '../p2p_records';
 import { P2PCancelOrderWidget } from '../widget/p2p_cancel_order_widget';
 import { SellCoinBuyerPaymentController } from './controller/sell_coin_buyer_payment_controller';
-import { Card, DetailRow, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, paymentAckSheet, RulesBox, SELLER_RULES, TimerRow, timerPartsWithinHour, useOrderPage } from './order_page_parts';
+import { Card, DetailRow, NicknameRow, OrderCardHead, OrderPageFrame, PaymentFieldRows, paymentAckSheet, RulesBox, SELLER_RULES, TimerRow, timerParts, useOrderPage } from './order_page_parts';
 
 /** "/sell-coin-buyer-payment": the advertiser-buyer pays the seller's chosen method within the window. */
 export function SellCoinBuyerPayment(): ReactNode {
@@ -27,7 +27,7 @@ export function SellCoinBuyerPayment(): ReactNode {
   ) : undefined;
   return (
     <OrderPageFrame testId="sell-coin-buyer-payment-page" bottom={bottom}>
-      {timeLeft && <TimerRow title="Complete Your Payment Within:" parts={timerPartsWithinHour(c)} />}
+      {timeLeft && <TimerRow title="Complete Your Payment Within:" parts={timerParts(c)} />}
       {c.isPaymentTimeOver && AppUtils.p2pContactAdminWidget('pending-payment', 'buy')}
       <div data-testid="p2p-instructions" style={{ display: 'flex', flexDirection: 'column', gap: h(4) }}>
         {[
