@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useFind } from '../../../framework/hooks';
 import { AppUtils } from '../../../services/app_utils';
 import { h, r, sp, w } from '../../../services/size_config';
@@ -9,6 +9,7 @@ import { CustomButton } from '../../../widget/custom_button';
 import { CustomText } from '../../../widget/custom_text';
 import { Form } from '../../../widget/form';
 import { lucide } from '../../../widget/icons';
+import { ErrorView } from '../../../widget/paginated_list';
 import { textValue } from '../p2p_records';
 import { AMOUNT_FIELD_FILTERS, BuySellCoinController, type AmountSource } from './controller/buy_sell_coin_controller';
 import { PaymentTypeChip, SummaryRow } from './p2p_widgets';
@@ -30,6 +31,35 @@ function FieldSuffix({ unit, onAll, testId, enabled }: { unit: string; onAll: ()
   );
 }
 
+/** How far a finger must move sideways (and more sideways than up or down) to turn the amount tab. */
+export const TAB_SWIPE_PX = 48;
+
+/**
+ * A sideways swipe over the tab views turns to the neighbouring tab (left: the next one, right:
+ * the previous one). A drag that starts in a text field is the field's own (selecting text).
+ */
+function useTabSwipe(tab: AmountSource, setTab: (next: AmountSource) => void) {
+  const start = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      const inField = e.target instanceof HTMLElement && e.target.closest('input, textarea') !== null;
+      start.current = inField ? undefined : { id: e.pointerId, x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      const from = start.current;
+      start.current = undefined;
+      if (!from || from.id !== e.pointerId) return;
+      const dx = e.clientX - from.x;
+      const dy = e.clientY - from.y;
+      if (Math.abs(dx) < TAB_SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return;
+      const index = TABS.findIndex(([source]) => source === tab) + (dx < 0 ? 1 : -1);
+      const next = TABS[index];
+      if (next) setTab(next[0]);
+    },
+    onPointerCancel: () => (start.current = undefined),
+  };
+}
+
 /** The order button of a tab with its "0 Fee" badge; dimmed and inert until the tab's amount passes. */
 function OrderButton({ c, source, active }: { c: BuySellCoinController; source: AmountSource; active: boolean }): ReactNode {
   return (
@@ -44,6 +74,7 @@ function OrderButton({ c, source, active }: { c: BuySellCoinController; source: 
 export function BuySellCoin(): ReactNode {
   const c = useFind(BuySellCoinController);
   const [tab, setTab] = useState<AmountSource>('fiat');
+  const swipe = useTabSwipe(tab, setTab);
   useEffect(() => {
     void c.initAllStuff();
   }, [c]);
@@ -64,6 +95,7 @@ export function BuySellCoin(): ReactNode {
       <AppBar title={c.orderType} centerTitle />
       {divider()}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(10)}px ${w(16)}px` }}>
+        {!ad && c.loadError !== undefined && <ErrorView text={c.loadError} onRetry={() => void c.fetchAdDetails()} />}
         {ad && (
           <>
             <SummaryRow label="Price" value={`${inr(ad.price)} INR`} valueColour={AppColors.green} testId="p2p-order-price" />
@@ -77,7 +109,7 @@ export function BuySellCoin(): ReactNode {
                   </button>
                 ))}
               </div>
-              <div role="tabpanel" style={{ paddingTop: h(12) }}>
+              <div role="tabpanel" {...swipe} style={{ paddingTop: h(12), touchAction: 'pan-y' }}>
                 {tab === 'fiat' ? (
                   <Form controller={c.fiatFormKey} autovalidateMode={c.fiatAutovalidateMode}>
                     {formField('Enter Amount', c.fiatAmountController, () => c.onFieldChanged('fiat'), {

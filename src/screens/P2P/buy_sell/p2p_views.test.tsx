@@ -134,4 +134,51 @@ describe('the order-creation page', () => {
     await frame();
     expect(screen.getByTestId('p2p-crypto-result').textContent).toBe('I will receive 177 INR');
   });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', { status: 200, data: { status: false, message: 'Advertisement not found' } }, 'Advertisement not found'],
+    ['an HTML page', { status: 200, data: '<html><body>Bad gateway</body></html>' }, 'Something went wrong.'],
+    ['a success without its record', { status: 200, data: { status: true, list: null } }, 'Something went wrong.'],
+    ['a dropped connection', 'drop', 'Something went wrong.'],
+  ])('a load answered by %s says so and offers RETRY, which loads the page', async (_n, answer, shown) => {
+    http.on('GET', 'p2p/ad-detail/2', answer as never).on('GET', 'p2p/ad-detail/2', { data: { status: true, list: AD } });
+    act(() => void navigator.toNamed('/buy-sell-coin', { adId: 2, type: 'Buy' }));
+    await frame();
+    expect(screen.getByTestId('paged-list-error').textContent).toContain(shown);
+    expect(screen.queryByTestId('p2p-order-price')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('paged-list-retry'), { key: 'Enter' });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 450))));
+    await frame();
+    expect(http.count('GET', 'p2p/ad-detail/2')).toBe(2);
+    expect(screen.queryByTestId('paged-list-error')).toBeNull();
+    expect(screen.getByTestId('p2p-order-price').textContent).toBe('88.50 INR');
+  });
+
+  it('the amount tabs follow a sideways swipe, and a swipe that starts in the amount field or runs mostly downwards changes nothing', async () => {
+    act(() => void navigator.toNamed('/buy-sell-coin', { adId: 1, type: 'Buy' }));
+    await frame();
+    const panel = screen.getByRole('tabpanel');
+    const swipe = (target: Element, dx: number, dy = 0) => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: 200, clientY: 300 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 200 + dx, clientY: 300 + dy });
+    };
+    const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+    swipe(panel, -120);
+    await frame();
+    expect(selected()).toBe('With Crypto');
+    expect(screen.getByTestId('p2p-crypto-amount')).toBeTruthy();
+    swipe(screen.getByRole('tabpanel'), -120);
+    await frame();
+    expect(selected()).toBe('With Crypto');
+    swipe(screen.getByRole('tabpanel'), 30, 200);
+    await frame();
+    expect(selected()).toBe('With Crypto');
+    swipe(screen.getByRole('tabpanel'), 120);
+    await frame();
+    expect(selected()).toBe('With Fiat');
+    const input = screen.getByTestId('p2p-fiat-amount').querySelector('input') ?? screen.getByTestId('p2p-fiat-amount');
+    swipe(input, -120);
+    await frame();
+    expect(selected()).toBe('With Fiat');
+  });
 });

@@ -1,6 +1,6 @@
 import { Controller } from '../../../../framework/controller';
 import { navigator } from '../../../../framework/navigator';
-import { Api, replyBody } from '../../../../services/api';
+import { Api, failureBody, replyBody } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
 import { isRecord } from '../../../../services/auth';
 import { Debouncer } from '../../../../services/debounce';
@@ -71,20 +71,44 @@ export class BuySellCoinController extends Controller {
     await this.fetchAdDetails();
   }
 
+  /**
+   * Why the advertisement could not be loaded while none is shown: the reply's `message`, or ""
+   * for the shared "Something went wrong." (undefined while nothing failed).
+   */
+  loadError: string | undefined;
+  private loading = false;
+
+  /** A failed or unreadable load with no advertisement on the page leaves it saying so (with RETRY). */
   async fetchAdDetails(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     let body: Json;
     try {
       body = replyBody((await Api.http.get(`p2p/ad-detail/${this.adId}`)).data);
-    } catch {
+    } catch (error) {
+      this.loadFailed(textValue(failureBody(error).message));
+      return;
+    } finally {
+      this.loading = false;
+    }
+    if (body.status !== true || !isRecord(body.list)) {
+      this.loadFailed(body.status === true ? '' : textValue(body.message));
       return;
     }
-    if (body.status !== true || !isRecord(body.list)) return;
     const ad = body.list;
+    this.loadError = undefined;
     this.adDetails = ad;
     this.termsAndConditions = listOf(ad['terms&conditions']);
     this.adCoin = isRecord(ad.coin) ? ad.coin : undefined;
     this.walletBalance = await P2P.instance.getUserWalletBalance(this.adCoin?.id);
     this.setUniquePaymentTypes();
+    this.update();
+  }
+
+  /** A reload over a shown advertisement keeps it; only an empty page shows the failure. */
+  private loadFailed(message: string): void {
+    if (this.isClosed || this.adDetails) return;
+    this.loadError = message;
     this.update();
   }
 
