@@ -84,3 +84,34 @@ describe('the P2P order feed', () => {
     expect(closed.events).toEqual([]);
   });
 });
+
+describe('the P2P feed after a loss', () => {
+  function backReceiver() {
+    const calls = { back: 0 };
+    return { calls, isClosed: false, onPusherMessage: () => {}, onChannelBack: () => void (calls.back += 1) };
+  }
+
+  it('every subscription confirmation after the first, and each return to the foreground, tell the last registered page; a new client starts over; a closed feed tells nobody', async () => {
+    const pusher = P2POrderPusher.instance;
+    await pusher.connectPusher();
+    const page = backReceiver();
+    pusher.register(page);
+    const deliver = (data: unknown) => created[created.length - 1].channels[0].onEvent(data);
+    deliver({});
+    expect(page.calls.back).toBe(0);
+    deliver({});
+    deliver({ subscription_count: 2 });
+    expect(page.calls.back).toBe(1);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(page.calls.back).toBe(2);
+    await pusher.disconnectPusher();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(page.calls.back).toBe(2);
+    await pusher.connectPusher();
+    deliver({});
+    expect(page.calls.back).toBe(2);
+    deliver({});
+    expect(page.calls.back).toBe(3);
+  });
+});

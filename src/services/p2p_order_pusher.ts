@@ -2,10 +2,17 @@ import { Auth } from './auth';
 import { PusherClientMultiChannel } from './pusher_client_multi_channel';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 import { eventTypeOf, mapOf } from '../screens/P2P/p2p_records';
+import { onAppStateChange } from '../platform/app_shell';
+import { isRecord } from './auth';
 
 /** What a P2P page controller offers to receive the user's P2P order events. */
 export interface P2POrderEventReceiver {
   onPusherMessage(event: Record<string, unknown>): void;
+  /**
+   * Events may have been missed: the channel was subscribed again after a loss, or the app came back
+   * to the foreground. A page driven by the events re-reads its state here.
+   */
+  onChannelBack?(): void;
   /** A released controller (its route left) receives nothing. */
   readonly isClosed?: boolean;
 }
@@ -32,6 +39,9 @@ export class P2POrderPusher {
   channelClient: PusherClientMultiChannel | undefined;
   isConnected = false;
   _controller: P2POrderEventReceiver | undefined;
+  /** Subscription confirmations of the current client: every one after the first follows a loss. */
+  private confirmations = 0;
+  private stopWatchingAppState: (() => void) | undefined;
 
   /** Registers the controller that receives the events from now on. */
   register(controller: P2POrderEventReceiver): void {
@@ -43,7 +53,12 @@ export class P2POrderPusher {
     if (!this.channelClient) {
       const ulid = typeof Auth.user.ulid === 'string' ? Auth.user.ulid : '';
       const channel = new SubscriptionChannelModel(P2P_CHANNEL_PREFIX + ulid, (data) => this.forward(data));
+      this.confirmations = 0;
       this.channelClient = new PusherClientMultiChannel([channel], { logEnabled: true, fromWhere: 'P2POrderPusher' });
+      this.stopWatchingAppState?.();
+      this.stopWatchingAppState = onAppStateChange((active) => {
+        if (active) this.channelBack();
+      });
     }
     this.isConnected = true;
   }
@@ -57,14 +72,30 @@ export class P2POrderPusher {
     if (!client) return;
     this.channelClient = undefined;
     this.isConnected = false;
+    this.stopWatchingAppState?.();
+    this.stopWatchingAppState = undefined;
     await client.dispose();
   }
 
-  /** Hands one event to the last registered controller; data without a text `eventType` is dropped. */
+  /**
+   * Hands one event to the last registered controller. Data without a text `eventType` is dropped;
+   * an empty record is the channel's subscription confirmation, and one after the first means the
+   * channel is back after a loss.
+   */
   forward(data: unknown): void {
-    if (eventTypeOf(data) === undefined) return;
+    if (eventTypeOf(data) === undefined) {
+      if (isRecord(data) && Object.keys(data).length === 0 && ++this.confirmations > 1) this.channelBack();
+      return;
+    }
     const controller = this._controller;
     if (!controller || controller.isClosed === true) return;
     controller.onPusherMessage(mapOf(data));
+  }
+
+  /** Tells the last registered controller that events may have been missed. */
+  channelBack(): void {
+    const controller = this._controller;
+    if (!controller || controller.isClosed === true) return;
+    controller.onChannelBack?.();
   }
 }

@@ -33,7 +33,7 @@ function BottomButtons({ c }: { c: BuyCoinOrderReviewController }): ReactNode {
   return (
     <>
       <div style={{ flex: 1 }}>
-        <P2PCancelOrderWidget orderId={c.orderId} enabled onCancel={() => {}} />
+        <P2PCancelOrderWidget orderId={c.orderId} enabled onCancel={() => void c.refreshOrder()} />
       </div>
       <div style={{ flex: 1 }}>
         <CustomButton text="Make Payment" onTap={() => c.processPayment()} testId="p2p-make-payment" />

@@ -21,7 +21,7 @@ export function BuySellCoinOrderStatus(): ReactNode {
         <CustomButton text="Submit Appeal" onTap={() => c.submitAppeal()} testId="p2p-submit-appeal" />
       </div>
       <div style={{ flex: 1, opacity: over ? 0.3 : 1 }} data-testid="p2p-cancel-box">
-        <P2PCancelOrderWidget orderId={c.orderId} enabled={!over} onCancel={() => {}} />
+        <P2PCancelOrderWidget orderId={c.orderId} enabled={!over} onCancel={() => void c.refreshOrder()} />
       </div>
     </>
   );

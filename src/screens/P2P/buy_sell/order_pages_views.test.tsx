@@ -46,6 +46,7 @@ beforeEach(async () => {
   navigator.setRoutes([
     { name: '/home-landing', page: () => <div /> },
     { name: '/chatting', page: () => <div data-testid="chat" /> },
+    { name: '/order-complete', page: () => <div data-testid="order-complete" /> },
     { name: '/buy-coin-order-review', page: () => <BuyCoinOrderReview />, bindings: [new BuyCoinOrderReviewBinding()] },
     { name: '/sell-coin-order-review', page: () => <SellCoinOrderReview />, bindings: [new SellCoinOrderReviewBinding()] },
     { name: '/sell-coin-buyer-payment', page: () => <SellCoinBuyerPayment />, bindings: [new SellCoinBuyerPaymentBinding()] },
@@ -154,7 +155,7 @@ describe('the order pages', () => {
     expect(navigator.topPage?.name).toBe('/chatting');
     act(() => navigator.back());
     await frame();
-    expect(http.count('GET', 'p2p/order-detail/7')).toBe(1);
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(2); // the first load, then the reload
     expect(screen.queryByTestId('p2p-chat-badge')).toBeNull();
   });
 });
@@ -210,5 +211,28 @@ describe('one timer rule, detail rows and copying on the order pages', () => {
       act(() => navigator.back());
       await frame();
     }
+  });
+});
+
+describe('a cancellation answered while the channel is down', () => {
+  it('the buyer\'s review re-reads its order after the accepted cancellation and reaches the final page', async () => {
+    let status = 1;
+    http.on('GET', 'p2p/order-detail/7', () => ({ data: { status: true, data: order({ status: { id: status } }) } }));
+    http.on('POST', 'p2p/order/cancel', () => {
+      status = 4;
+      return { data: { status: true, message: 'Order canceled' } };
+    });
+    await show('/buy-coin-order-review', order());
+    fireEvent.keyDown(screen.getByTestId('p2p-cancel-order'), { key: 'Enter' });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 450))));
+    await frame();
+    fireEvent.click(screen.getByRole('radio', { name: 'Changed my mind' }));
+    await frame();
+    fireEvent.keyDown(screen.getByTestId('p2p-cancel-submit'), { key: 'Enter' });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 450))));
+    await frame();
+    expect(http.count('POST', 'p2p/order/cancel')).toBe(1);
+    expect(navigator.topPage?.name).toBe('/order-complete');
+    expect(screen.queryByTestId('p2p-cancel-sheet')).toBeNull();
   });
 });

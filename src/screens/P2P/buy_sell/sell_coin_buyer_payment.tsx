@@ -18,7 +18,7 @@ export function SellCoinBuyerPayment(): ReactNode {
   const bottom = timeLeft ? (
     <>
       <div style={{ flex: 1 }}>
-        <P2PCancelOrderWidget orderId={c.orderId} enabled onCancel={() => {}} />
+        <P2PCancelOrderWidget orderId={c.orderId} enabled onCancel={() => void c.refreshOrder()} />
       </div>
       <div style={{ flex: 1 }}>
         <CustomButton text="Payment Complete" busy={c.isConfirming} onTap={() => void c.paymentCompleteDialog()} testId="p2p-payment-complete" />

@@ -292,6 +292,7 @@ describe('the seller\'s method choice', () => {
 
   it('a stored method brings one silent reload with the new list; the choice stays', async () => {
     const c = open('/sell-coin-order-review', order({ status: { id: 6 }, paymentTypes: [] }));
+    await settle(); // the page's first load (no detail yet)
     c.paymentMethodId = 55;
     http.on('GET', 'p2p/order-detail/7', { data: { status: true, data: order({ status: { id: 6 }, paymentTypes: [UPI] }) } });
     const back = c.redirectToAddPaymentPage();
@@ -300,7 +301,7 @@ describe('the seller\'s method choice', () => {
     navigator.back(true);
     await back;
     await settle();
-    expect(http.count('GET', 'p2p/order-detail/7')).toBe(1);
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(2);
     expect(c.paymentTypes).toEqual([UPI]);
     expect(c.paymentMethodId).toBe(55);
   });
@@ -324,11 +325,13 @@ describe('shown again', () => {
 
   it('back from the final page it opened, the page reloads nothing', async () => {
     const c = open('/release-coin', order({ status: { id: 2 }, coinReleasePaymentDuration: 900 }));
+    await settle();
+    const firstLoad = http.count('GET', 'p2p/order-detail/7');
     c.onPusherMessage({ eventType: 'P2POrderCoinRelease', ...order({ status: { id: 3 } }) });
     navigator.back();
     c.onShownAgain();
     await settle();
-    expect(http.count('GET', 'p2p/order-detail/7')).toBe(0);
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(firstLoad);
     expect(navigator.topPage?.name).toBe('/release-coin');
   });
 
@@ -407,5 +410,79 @@ describe('the release code sheet', () => {
     expect(navigator.topPage?.name).toBe('/order-complete');
     expect(navigator.top?.name).toBe('/order-complete');
     expect(c.canRelease).toBe(false);
+  });
+});
+
+describe('catching up without the channel', () => {
+  const detail = (extra: Json) => ({ data: { status: true, data: order(extra) } });
+
+  it.each<[Route, Json]>([
+    ['/buy-coin-order-review', {}],
+    ['/sell-coin-buyer-payment', {}],
+    ['/buy-sell-coin-order-status', { status: { id: 2 }, coinReleasePaymentDuration: 900 }],
+    ['/release-coin', { status: { id: 2 }, coinReleasePaymentDuration: 900 }],
+  ])('%s: the first load takes the order\'s chat count (a count event lost in the hand-over)', async (route, extra) => {
+    http.on('GET', 'p2p/order-detail/7', detail({ ...extra, fromUser: { id: 1, chatCount: 5, opponentUserName: 'trader', opponentUserType: 'SELLER', opponentUserId: 5 } }));
+    const c = open(route, order(extra));
+    expect(c.chatCount).toBe(2);
+    await settle();
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(1);
+    expect(c.chatCount).toBe(5);
+    expect(navigator.topPage?.name).toBe(route);
+  });
+
+  it.each([
+    ['/buy-sell-coin-order-status', 3, ['/buy-sell-tab', '/order-complete']],
+    ['/release-coin', 3, ['/buy-sell-tab', '/release-coin', '/order-complete']],
+    ['/buy-coin-order-review', 4, ['/buy-sell-tab', '/buy-coin-order-review', '/order-complete']],
+  ] as const)('%s: a first load that finds status %i moves on as the event would have', async (route, status, stack) => {
+    http.on('GET', 'p2p/order-detail/7', detail({ status: { id: status } }));
+    open(route, order({ status: { id: route === '/buy-coin-order-review' ? 1 : 2 }, coinReleasePaymentDuration: 900 }));
+    await settle();
+    expect(names()).toEqual(stack);
+  });
+
+  it('a re-read overtaken by an event of the order is dropped', async () => {
+    const held = http.hold('GET', 'p2p/order-detail/7', detail({ status: { id: 1 } }));
+    const c = open('/release-coin', order({ status: { id: 1 }, paymentDuration: 600 }));
+    c.onPusherMessage({ eventType: 'P2POrderUpdated', ...order({ status: { id: 2 }, coinReleasePaymentDuration: 900 }) });
+    held.release();
+    await settle();
+    expect(c.isCoinReleasePending).toBe(true);
+  });
+
+  it('an accepted release re-reads the order: still pending, "Release Coin" stays inert; completed, the final page opens over the page', async () => {
+    let now: Json = { status: { id: 2 }, coinReleasePaymentDuration: 900 };
+    http.on('GET', 'p2p/order-detail/7', () => detail(now));
+    const c = open('/release-coin', order({ status: { id: 2 }, coinReleasePaymentDuration: 900 }));
+    await settle();
+    http.on('POST', 'p2p/order/coin-release', { data: { status: true, message: 'Coin released successfully' } });
+    await c.releaseCoin('123456');
+    await settle();
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(2);
+    expect(c.canRelease).toBe(false);
+    expect(navigator.topPage?.name).toBe('/release-coin');
+    now = { status: { id: 3 } };
+    c.released = false;
+    await c.releaseCoin('123456');
+    await settle();
+    expect(names()).toEqual(['/buy-sell-tab', '/release-coin', '/order-complete']);
+  });
+
+  it.each([
+    ['/release-coin', ['/buy-sell-tab', '/release-coin', '/order-complete']],
+    ['/buy-sell-coin-order-status', ['/buy-sell-tab', '/order-complete']],
+  ] as const)('%s: the channel back after a loss re-reads the order and reaches the final page', async (route, stack) => {
+    const c = open(route, order({ status: { id: 2 }, coinReleasePaymentDuration: 900 }));
+    await settle();
+    http.on('GET', 'p2p/order-detail/7', detail({ status: { id: 3 } }));
+    P2POrderPusher.instance.channelBack();
+    await settle();
+    expect(names()).toEqual(stack);
+    // Once it has left, nothing more is read.
+    const reads = http.count('GET', 'p2p/order-detail/7');
+    c.onChannelBack();
+    await settle();
+    expect(http.count('GET', 'p2p/order-detail/7')).toBe(reads);
   });
 });

@@ -100,6 +100,9 @@ export abstract class P2POrderScreenController extends Controller {
     this.setUpFields();
     this.startCountdown();
     this.p2pOrderPusher.register(this);
+    // The record handed over may be behind: an event that came while the previous page was handing
+    // over reached no page. The first load catches up (the chat count too).
+    void this.refreshOrder();
   }
 
   /** The seconds of the running window (0 when none runs). */
@@ -133,9 +136,13 @@ export abstract class P2POrderScreenController extends Controller {
     countdown.startUntil(this.countdownEnd);
   }
 
+  /** Counts the events taken and the records applied: a re-read sent before one of them is older and is dropped. */
+  private changes = 0;
+
   onPusherMessage(event: Json): void {
     if (this.settings.logEvents) AppUtils.printLongJson(event, { msg: '###' });
     if (!this.shouldUpdateOnMessage(event)) return;
+    this.changes += 1;
     const type = eventTypeOf(event);
     if (type === 'P2POrderCoinRelease' && this.settings.onCoinRelease) {
       this.leaveForOrderComplete(event, this.settings.onCoinRelease);
@@ -151,6 +158,7 @@ export abstract class P2POrderScreenController extends Controller {
 
   /** A newer record of the order (an update event or a refresh): replaces the order, then leaves or restarts as its status says. */
   protected applyOrder(record: Json): void {
+    this.changes += 1;
     this.orderData = { ...record };
     delete this.orderData.eventType;
     this.onOrderReplaced();
@@ -177,13 +185,28 @@ export abstract class P2POrderScreenController extends Controller {
     void this.refreshOrder();
   }
 
+  /**
+   * Events may have been missed (the P2P channel was subscribed again after a loss, or the app came
+   * back to the foreground): the page re-reads its order.
+   */
+  onChannelBack(): void {
+    if (this.isClosed || this.hasLeftForOrderComplete) return;
+    void this.refreshOrder();
+  }
+
   /** The page opened the order's final page above itself. */
   hasLeftForOrderComplete = false;
 
-  /** GET "p2p/order-detail/<id>" without the loader; a refusal or a failure changes nothing. */
+  /**
+   * GET "p2p/order-detail/<id>" without the loader; a refusal or a failure changes nothing, nor does
+   * a reply overtaken by an event or another record. The record moves the page on as its event
+   * would have (a completed order leaves on pages that leave on the coin release, a canceled one
+   * on every page) and brings the order's chat count.
+   */
   async refreshOrder(): Promise<Json | undefined> {
     const id = orderIdOf(this.orderData);
     if (id === undefined) return undefined;
+    const sentAt = this.changes;
     let body: Record<string, unknown>;
     try {
       body = replyBody((await Api.httpWithoutLoader.get(`p2p/order-detail/${id}`)).data);
@@ -191,11 +214,12 @@ export abstract class P2POrderScreenController extends Controller {
       return undefined;
     }
     if (this.isClosed || body.status !== true || !isRecord(body.data) || orderIdOf(body.data) !== id) return undefined;
-    if (!this.isOwnPageOnTop) return undefined;
+    if (!this.isOwnPageOnTop || this.hasLeftForOrderComplete || this.changes !== sentAt) return undefined;
     if (orderStatusId(body.data) === P2P_STATUS.completed && this.settings.onCoinRelease) {
       this.leaveForOrderComplete(body.data, this.settings.onCoinRelease);
       return undefined;
     }
+    if (this.settings.keepsChatCount) this.chatCount = this.getChatCount(body.data);
     this.applyOrder(body.data);
     return body.data;
   }

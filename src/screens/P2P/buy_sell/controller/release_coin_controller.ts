@@ -25,7 +25,8 @@ export class ReleaseCoinController extends P2POrderScreenController {
 
   protected override onOrderReplaced(): void {
     this.paymentFields = this.buildPaymentFields();
-    this.released = false;
+    // A re-read that still finds the release pending is no change: the accepted release stays waiting.
+    if (!this.isCoinReleasePending) this.released = false;
   }
 
   /** The method the buyer pays to once chosen, else the first offered one; none gives no rows. */
@@ -128,8 +129,11 @@ export class ReleaseCoinController extends P2POrderScreenController {
         return;
       }
       this.closeOverlays();
-      if (reply.status === true) this.released = true;
-      else AppUtils.showErrorSnackBar(textValue(reply.message));
+      if (reply.status === true) {
+        this.released = true;
+        // Moves on without the channel's event (it may be down): the order read again.
+        void this.refreshOrder();
+      } else AppUtils.showErrorSnackBar(textValue(reply.message));
     });
   }
 
