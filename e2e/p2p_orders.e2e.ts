@@ -111,6 +111,60 @@ describe('P2P orders in a browser', () => {
     expect(await usdt(OTHER_USER_TOKEN)).toBeCloseTo(before[1] + 11.29, 6);
   });
 
+  it('a coin release confirmed while the live channel is down: the seller moves on from the reply, the buyer once the channel is back', async () => {
+    await stack.control('reset', {});
+    await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
+    const seller = await stack.newPage({ storage: signedInStorage() });
+    const buyer = await stack.newPage({ storage: otherUserStorage() });
+    for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
+    await openMarket(seller);
+    await openMarket(buyer);
+    // (pages of an earlier test may hold the same channels)
+    await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
+
+    await buyFromAd(buyer);
+    const { orders } = await stack.control<{ orders: Array<Record<string, unknown>> }>('p2p/orders');
+    await seller.evaluate((o) => void window.__app?.navigator.toNamed('/release-coin', o), orders[orders.length - 1]);
+    await waitForRoute(seller, '/release-coin');
+    await top(buyer).getByTestId('p2p-make-payment').click();
+    await top(buyer).getByTestId('p2p-method-card').first().click();
+    await expect.poll(() => top(buyer).getByTestId('p2p-method-card').first().getAttribute('data-chosen')).toBe('true');
+    await top(buyer).getByTestId('p2p-payment-complete').click();
+    await buyer.getByTestId('p2p-payment-ack-ack').click();
+    await expect.poll(() => buyer.getByTestId('p2p-payment-ack-ack').isChecked()).toBe(true);
+    await buyer.getByTestId('p2p-payment-ack-confirm').click();
+    await waitForRoute(buyer, '/buy-sell-coin-order-status');
+    await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
+
+    await top(seller).getByTestId('p2p-release-coin').click();
+    await seller.getByTestId('p2p-release-ack-ack').click();
+    await expect.poll(() => seller.getByTestId('p2p-release-ack-ack').isChecked()).toBe(true);
+    await seller.getByTestId('p2p-release-ack-confirm').click();
+    await seller.getByTestId('p2p-release-get-otp').click();
+    await expect.poll(() => seller.getByTestId('p2p-release-get-otp').textContent(), { timeout: 15000 }).toBe('Resend OTP');
+    const mail = await stack.control<{ messages: Array<{ purpose: number; code: string }> }>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
+    await seller.getByTestId('p2p-release-otp').fill(mail.messages.filter((m) => m.purpose === 7).pop()?.code ?? '');
+
+    // The live channel goes down: both parties lose their P2P channel.
+    await stack.control('pusher', { running: false });
+    try {
+      await expect.poll(async () => (await stack.control<{ pusher: { connections: number } }>('counters')).pusher.connections, { timeout: 15000 }).toBe(0);
+      await seller.getByTestId('p2p-release-confirm').click();
+      await expect.poll(async () => ((await stack.control<{ orders: Array<{ status: { id: number } }> }>('p2p/orders')).orders.pop()?.status.id), { timeout: 15000 }).toBe(3);
+      // The seller's page moves on from the accepted release alone.
+      await waitForRoute(seller, '/order-complete');
+      expect(await topRoute(buyer)).toBe('/buy-sell-coin-order-status');
+    } finally {
+      await stack.control('pusher', { running: true });
+    }
+    // The buyer's channel is subscribed again: the waiting page reads its order and reaches the end.
+    await waitForRoute(buyer, '/order-complete', 30000);
+    expect(await topRoute(seller)).toBe('/order-complete');
+    await seller.context().close();
+    await buyer.context().close();
+  });
+
   it('the buyer cancels with a reason', async () => {
     await stack.control('reset', {});
     await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
