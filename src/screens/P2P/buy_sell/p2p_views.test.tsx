@@ -19,6 +19,7 @@ import { settleFrames } from '../../../test/settle_frames';
 
 vi.mock('../../../services/pusher_client_multi_channel', () => import('../../../test/fake_live_sources'));
 
+type Json = Record<string, unknown>;
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 100 });
 
@@ -26,13 +27,15 @@ const PAIRS = [{ id: 12, unitCoin: { id: 2, name: 'USDT' }, valueCoin: { id: 12,
 const AD_ROW = { id: 1, name: 'sandboxtrader', price: '88.5', quantity: '500', minLimit: '100', maxLimit: '5000', coin: { id: 2, symbol: 'USDT' }, paymentTypes: [{ id: 1, name: 'Bank Transfer' }, { id: 7, name: 'Cash' }] };
 const AD = { price: '88.5', quantity: '500', minLimit: '100', maxLimit: '5000', coin: { id: 2, symbol: 'USDT' }, paymentTypes: [{ paymentTypeId: 2, paymentTypeName: 'UPI' }, { paymentTypeId: 1, paymentTypeName: 'Bank Transfer' }, { paymentTypeId: 2, paymentTypeName: 'UPI' }], 'terms&conditions': ['No third-party payments.'], paymentDuration: 900, name: 'sandboxtrader', userId: 1 };
 
+let coinRows: Json[] = [];
 beforeEach(async () => {
+  coinRows = [{ id: 2, symbol: 'USDT', p2pEnabled: true }, { id: 1, symbol: 'BTC', p2pEnabled: true }];
   await resetApp({ stored: { user: { id: 2, ulid: 'U2' }, token: 'tk', pairs: PAIRS } });
   P2POrderPusher.resetForTests();
   live.clients.length = 0;
   http = new FakeHttp().install();
   http
-    .on('GET', 'coins', { data: { status: true, list: { data: [{ id: 2, symbol: 'USDT', p2pEnabled: true }, { id: 1, symbol: 'BTC', p2pEnabled: true }] } } })
+    .on('GET', 'coins', () => ({ data: { status: true, list: { data: coinRows } } }))
     .on('GET', 'p2p/payment-types', { data: { status: true, data: [{ id: 1, name: 'Bank Transfer' }, { id: 2, name: 'UPI' }] } })
     .on('POST', 'p2p/trade-list', { data: { status: true, list: { data: [AD_ROW], meta: { total: 1 } } } })
     .on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { name: 'Approved' }, profileStage: true, selfieStage: true, documentStage: true } })
@@ -74,6 +77,25 @@ describe('the P2P market page', () => {
     await frame();
     expect(live.clients[0].disposed).toBe(true);
     expect(P2POrderPusher.instance.channelClient).toBeUndefined();
+  });
+
+  it('5,000 coins keep to a bounded, scrolling chip box that builds only the chips in view; the ads still show and a chip still filters', async () => {
+    coinRows = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, symbol: `C${i + 1}`, p2pEnabled: true }));
+    act(() => void navigator.toNamed('/buy-sell-tab'));
+    await frame();
+    const group = screen.getAllByRole('radiogroup', { name: 'Coin' })[0];
+    const chips = group.querySelectorAll('[role="radio"]');
+    expect(chips.length).toBeGreaterThan(10);
+    expect(chips.length).toBeLessThan(200);
+    expect(chips[0].textContent).toBe('All');
+    const box = screen.getAllByTestId('p2p-coin-chips')[0];
+    expect(box.style.maxHeight).not.toBe('');
+    expect(box.style.overflowY).toBe('auto');
+    expect(screen.getByTestId('p2p-ad-row')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('p2p-coin-C3'));
+    await frame();
+    expect(http.last('POST', 'p2p/trade-list')?.body).toEqual({ type: 2, page: 1, filter: { coinId: 3 } });
+    expect(screen.getByTestId('p2p-coin-C3').getAttribute('aria-checked')).toBe('true');
   });
 
   it('the amount panel refuses a bad amount under the field and filters with a good one', async () => {

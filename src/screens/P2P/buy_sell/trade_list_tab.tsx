@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useFind } from '../../../framework/hooks';
 import type { ControllerType } from '../../../framework/registry';
 import { AppUtils } from '../../../services/app_utils';
@@ -11,8 +11,9 @@ import { CustomText } from '../../../widget/custom_text';
 import { Form } from '../../../widget/form';
 import { lucide } from '../../../widget/icons';
 import { PaginatedList } from '../../../widget/paginated_list';
+import { VirtualList } from '../../../widget/virtual_list';
 import { intOf, listOf, mapOf, textValue } from '../p2p_records';
-import type { TradeListTabController } from './controller/trade_list_tab_controller';
+import type { CoinChip, TradeListTabController } from './controller/trade_list_tab_controller';
 import { PaymentTypeChip } from './p2p_widgets';
 
 const PANEL_MS = 300;
@@ -96,6 +97,63 @@ function AdvertisementRow({ item, c }: { item: unknown; c: TradeListTabControlle
   );
 }
 
+/** Up to this many coins the chips wrap as they are; beyond, they sit in rows built only while in view. */
+export const CHIPS_WRAPPED_UP_TO = 60;
+const CHIPS_PER_ROW = 5;
+/** The chips never take more of the page than this: beyond it they scroll within their box. */
+const CHIP_BOX_HEIGHT = h(110);
+
+/** The coin chips: the symbols, wrapping 12 apart; the chosen one bold and black. */
+function CoinChips({ c }: { c: TradeListTabController }): ReactNode {
+  const coins = c.coinList;
+  const rows = useMemo(() => {
+    if (coins.length <= CHIPS_WRAPPED_UP_TO) return undefined;
+    const out: CoinChip[][] = [];
+    for (let i = 0; i < coins.length; i += CHIPS_PER_ROW) out.push(coins.slice(i, i + CHIPS_PER_ROW));
+    return out;
+  }, [coins]);
+  // In the rows of many coins a long symbol is cut to its cell.
+  const cut = rows ? ({ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const) : undefined;
+  const chip = (coin: CoinChip) => {
+    const selected = coin.id === c.selectedCoin?.id;
+    return (
+      <button
+        key={coin.id}
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        data-testid={`p2p-coin-${coin.symbol}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          c.selectCoin(coin);
+        }}
+        style={{ background: 'none', border: 'none', padding: `${h(4)}px 0`, cursor: 'pointer', fontFamily: selected ? '"Bold", system-ui, sans-serif' : '"Regular", system-ui, sans-serif', color: selected ? AppColors.black : AppColors.secondaryGrey, fontSize: sp(14) * 0.9, ...cut }}
+      >
+        {coin.symbol}
+      </button>
+    );
+  };
+  if (!rows) {
+    return (
+      <div role="radiogroup" aria-label="Coin" data-testid="p2p-coin-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${h(4)}px ${w(16)}px`, maxHeight: CHIP_BOX_HEIGHT, overflowY: 'auto', flexShrink: 0 }}>
+        {coins.map(chip)}
+      </div>
+    );
+  }
+  return (
+    <div role="radiogroup" aria-label="Coin" style={{ padding: `${h(4)}px ${w(16)}px`, flexShrink: 0 }}>
+      <VirtualList
+        rows={rows}
+        estimatedRowHeight={h(26)}
+        rowKey={(row) => row[0]?.id ?? 0}
+        renderRow={(row) => <div style={{ display: 'grid', gridTemplateColumns: `repeat(${CHIPS_PER_ROW}, minmax(0, 1fr))`, columnGap: w(12), justifyItems: 'start' }}>{row.map(chip)}</div>}
+        testId="p2p-coin-chips"
+        style={{ maxHeight: CHIP_BOX_HEIGHT }}
+      />
+    </div>
+  );
+}
+
 /** One tab of the P2P market (Buy or Sell): coin chips, filter titles, the two panels and the paged list. */
 export function TradeListTab({ type }: { type: ControllerType<TradeListTabController> }): ReactNode {
   const c = useFind(type);
@@ -113,27 +171,7 @@ export function TradeListTab({ type }: { type: ControllerType<TradeListTabContro
 
   return (
     <div ref={root} data-testid={`p2p-${key}-tab`} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={() => c.closeAllFilterLayouts()}>
-      <div role="radiogroup" aria-label="Coin" style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${h(4)}px ${w(16)}px` }}>
-        {c.coinList.map((coin) => {
-          const selected = coin.id === c.selectedCoin?.id;
-          return (
-            <button
-              key={coin.id}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              data-testid={`p2p-coin-${coin.symbol}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                c.selectCoin(coin);
-              }}
-              style={{ background: 'none', border: 'none', padding: `${h(4)}px 0`, cursor: 'pointer', fontFamily: selected ? '"Bold", system-ui, sans-serif' : '"Regular", system-ui, sans-serif', color: selected ? AppColors.black : AppColors.secondaryGrey, fontSize: sp(14) * 0.9 }}
-            >
-              {coin.symbol}
-            </button>
-          );
-        })}
-      </div>
+      <CoinChips c={c} />
       <div style={{ display: 'flex', gap: w(20), padding: `${h(4)}px ${w(16)}px ${h(8)}px` }}>
         <button type="button" aria-expanded={c.isAmountFilterOpen} data-testid="p2p-amount-filter-toggle" onClick={(e) => { e.stopPropagation(); c.toggleAmountFilter(); }} style={titleStyle}>
           Amount <lucide.ChevronDown size={sp(12)} color={AppColors.labelGrey} aria-hidden />
