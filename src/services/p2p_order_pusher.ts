@@ -33,6 +33,7 @@ export class P2POrderPusher {
 
   /** Tests start from a fresh pusher. */
   static resetForTests(): void {
+    P2POrderPusher._instance?.stopWatchingAppState?.();
     P2POrderPusher._instance = undefined;
   }
 
