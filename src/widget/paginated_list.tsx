@@ -55,7 +55,7 @@ export function emptyTitle(name: string | undefined): string {
   return name === undefined || name === null ? NO_DATA_TEXT : `No Data Found in ${name}`;
 }
 
-function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
+export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
   return (
     <div data-testid="paged-list-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ padding: 16 }}>
