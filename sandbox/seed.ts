@@ -68,6 +68,12 @@ export const OTHER_USER_ULID = '01J8ZQ4M3V5K7N9P2R6T8W0XY2';
 /** Where the app's referral links point in the sandbox set-up (the app's DEEP_LINK setting). */
 export const DEEP_LINK = 'http://127.0.0.1:5173/';
 
+/** The app's DEEP_LINK when it is served on `appPort` (the port `npm start` was given as APP_PORT). */
+export function deepLinkFor(appPort: number | string | undefined): string {
+  const port = Number(String(appPort ?? '').trim());
+  return Number.isInteger(port) && port >= 1 && port <= 65535 ? `http://127.0.0.1:${port}/` : DEEP_LINK;
+}
+
 const COINS: Record<string, number> = {
   BTC: 1, USDT: 2, ETH: 3, BNB: 4, SOL: 5, XRP: 6, ADA: 7, DOGE: 8, TRX: 9, LTC: 10, WBTC: 11, INR: 12,
 };
@@ -176,7 +182,8 @@ export function verifyPassword(stored: string, password: string): boolean {
   return timingSafeEqual(expected, actual);
 }
 
-export function seedUsers(): SandboxUser[] {
+/** The seeded users; their referral links start with `deepLink`. */
+export function seedUsers(deepLink = DEEP_LINK): SandboxUser[] {
   return [
     {
       id: 1,
@@ -189,7 +196,7 @@ export function seedUsers(): SandboxUser[] {
       mobile: '9876543210',
       countryCode: '+91',
       referralCode: 'SANDBOX1',
-      referralLink: `${DEEP_LINK}?code=SANDBOX1`,
+      referralLink: `${deepLink}?code=SANDBOX1`,
       passwordHash: hashPassword(TEST_USER_PASSWORD, true),
     },
     {
@@ -203,7 +210,7 @@ export function seedUsers(): SandboxUser[] {
       mobile: '9876500000',
       countryCode: '+91',
       referralCode: 'SANDBOX2',
-      referralLink: `${DEEP_LINK}?code=SANDBOX2`,
+      referralLink: `${deepLink}?code=SANDBOX2`,
       passwordHash: hashPassword(TEST_USER_PASSWORD, true),
     },
   ];

@@ -16,6 +16,7 @@ import {
   type SandboxRequest,
 } from './api';
 import { handleControl } from './control';
+import { deepLinkFor } from './seed';
 import { PusherServer } from './pusher';
 import { routeModules } from './routes';
 import { SandboxState, defaultErrorBody, type ReplyOverride } from './state';
@@ -34,6 +35,8 @@ export interface SandboxOptions {
    * seeded three; browser tests that are not about the pop-ups pass 0.
    */
   newCoinPopUps?: number;
+  /** The port the app is served on, where referral links point. Default: env APP_PORT, else 5173. */
+  appPort?: number;
 }
 
 export interface RunningSandbox {
@@ -131,7 +134,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const host = options.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
 
-  const state = new SandboxState();
+  const state = new SandboxState('', deepLinkFor(options.appPort ?? process.env.APP_PORT));
   if (options.newCoinPopUps !== undefined) state.newCoinPopUps = Math.max(0, Math.trunc(options.newCoinPopUps));
   const routes: CompiledRoute[] = [];
   const api: SandboxApi = {

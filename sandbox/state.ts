@@ -3,6 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { PairWalk } from './market';
 import {
+  DEEP_LINK,
   GENERATED_PAIR_FIRST_ID,
   MAX_GENERATED_PAIRS,
   PUSHER_APP_KEY,
@@ -149,14 +150,18 @@ export class SandboxState {
   private resetHooks: Array<() => void> = [];
   private nextUserId = 100;
 
-  constructor(baseUrl = '') {
+  /** Where referral links point (the app's DEEP_LINK on the app's port); kept across resets. */
+  readonly deepLink: string;
+
+  constructor(baseUrl = '', deepLink = DEEP_LINK) {
     this.baseUrl = baseUrl;
+    this.deepLink = deepLink;
     this.seed();
   }
 
   private seed(): void {
     this.pairs = seedPairs(this.baseUrl);
-    this.users = seedUsers();
+    this.users = seedUsers(this.deepLink);
     this.tokens = seedTokens();
     this.appStatus = seedAppStatus();
     this.uploads = [];
@@ -372,7 +377,7 @@ export class SandboxState {
       firstName: '',
       lastName: '',
       referralCode: code,
-      referralLink: `http://127.0.0.1:5173/?code=${code}`,
+      referralLink: `${this.deepLink}?code=${code}`,
       ...rest,
       passwordHash: hashPassword(password),
     };

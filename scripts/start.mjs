@@ -55,7 +55,7 @@ function liveEnvForPorts() {
   };
 }
 
-run('sandbox', bin('tsx'), ['sandbox/main.ts'], { SANDBOX_PORT: sandboxPort });
+run('sandbox', bin('tsx'), ['sandbox/main.ts'], { SANDBOX_PORT: sandboxPort, APP_PORT: appPort });
 
 const { createServer } = await import('vite');
 appServer = await createServer({

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
@@ -56,6 +56,39 @@ describe('the ticket list', () => {
     await flush();
     expect(navigator.currentRoute).toBe('/ticket-detail');
     expect(navigator.currentArguments).toMatchObject({ id: 11 });
+  });
+});
+
+describe('a ticket whose fields are null', () => {
+  it('says "Something went wrong." with RETRY in place of an empty conversation and a reply bar; RETRY reloads the list', async () => {
+    const broken = { id: null, createdAt: null, status: null, issueType: null, subject: null };
+    http.on('GET', 'help-desk?page=1', page([broken]));
+    http.on('GET', 'help-desk?page=1', page([ticket]));
+    http.on('POST', 'help-desk/messages', { data: { status: false, message: 'Ticket not found' } });
+    http.on('POST', 'help-desk/messages?page=1', { data: { status: false, message: 'Ticket not found' } });
+    navigator.setRoutes([
+      { name: '/help-support-list', page: () => <HelpCenterList /> },
+      { name: '/ticket-detail', page: () => <TicketDetails /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/help-support-list'));
+    await flush();
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await flush();
+    expect(navigator.currentRoute).toBe('/ticket-detail');
+    const detail = screen.getByTestId('ticket-detail-page');
+    expect(within(detail).getByTestId('paged-list-error').textContent).toContain('Something went wrong.');
+    expect(within(detail).queryByTestId('reply-bar')).toBeNull();
+    expect(within(detail).queryByText('No Data Found')).toBeNull();
+    expect(http.count('POST', 'help-desk/messages') + http.count('POST', 'help-desk/messages?page=1')).toBe(0);
+    fireEvent.keyDown(within(detail).getByRole('button', { name: 'RETRY' }), { key: 'Enter' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 450));
+    });
+    await flush();
+    expect(navigator.currentRoute).toBe('/help-support-list');
+    expect(http.count('GET', 'help-desk?page=1')).toBe(2);
+    expect(screen.getByTestId('ticket-card').textContent).toContain('Issue Type : Deposit');
   });
 });
 

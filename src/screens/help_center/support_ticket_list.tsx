@@ -9,6 +9,7 @@ import { PaginatedList, type PaginatedListHandle } from '../../widget/paginated_
 import { Card, DottedLine } from '../wallet/history_widgets';
 import { asRecord, getPage, nameOf, textOf, type Json } from './help_desk_shared';
 import { ACCENT_BUTTON_COLOUR, StatusBadge } from './help_desk_widgets';
+import { RELOAD_TICKET_LIST } from './ticket_detail_state';
 
 export function helpDeskPage(page: number) {
   return getPage(`help-desk?page=${page}`);
@@ -47,6 +48,10 @@ export function HelpCenterList(): ReactNode {
     const result = await navigator.toNamed('/create-ticket');
     if (result === true) listKey.current?.refreshData();
   };
+  const openTicket = async (item: Json) => {
+    // A ticket that could not be read sends the user back here to load the list afresh.
+    if ((await navigator.toNamed('/ticket-detail', item)) === RELOAD_TICKET_LIST) listKey.current?.refreshData();
+  };
   return (
     <div data-testid="help-center-list" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: currentPalette().pageBackground }}>
       <AppBar title="Help & Support" />
@@ -57,7 +62,7 @@ export function HelpCenterList(): ReactNode {
         showNoRecordHint={false}
         pageLoader={helpDeskPage}
         itemMapper={asRecord}
-        itemBuilder={(item) => <TicketCard item={item} onTap={() => void navigator.toNamed('/ticket-detail', item)} />}
+        itemBuilder={(item) => <TicketCard item={item} onTap={() => void openTicket(item)} />}
         style={{ flex: 1 }}
       />
       <button

@@ -8,11 +8,12 @@ import { AppBar } from '../../widget/app_bar';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
 import { ImageDialog, showImageDialog } from '../../widget/image_popup';
-import { PaginatedList } from '../../widget/paginated_list';
+import { ErrorView as LoadErrorView, PaginatedList } from '../../widget/paginated_list';
+import { SOMETHING_WRONG_TEXT } from '../../widget/pagination';
 import { PNetworkImage } from '../../widget/p_network_image';
 import { asRecord, httpImage, textOf, type HelpDeskDevices, type Json } from './help_desk_shared';
 import { FilePreview, IconTap } from './help_desk_widgets';
-import { messageShape, TicketDetailsState } from './ticket_detail_state';
+import { messageShape, RELOAD_TICKET_LIST, TicketDetailsState } from './ticket_detail_state';
 
 export const SUPPORT_AVATAR = 'assets/images/icons/avatar.png';
 export const USER_AVATAR = 'assets/images/icons/profile_photo.png';
@@ -151,6 +152,23 @@ export function TicketDetails({ devices }: { devices?: HelpDeskDevices } = {}): 
           </IconTap>
         }
       />
+      {!s.hasTicket ? (
+        // A ticket record without its id (its fields came as null): nothing to load or reply to.
+        // RETRY goes back to the list, which loads the tickets afresh.
+        <div data-testid="ticket-load-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `0 ${w(14)}px` }}>
+          <LoadErrorView text={SOMETHING_WRONG_TEXT} onRetry={() => navigator.back(RELOAD_TICKET_LIST)} />
+        </div>
+      ) : (
+        <TicketConversation s={s} dark={dark} />
+      )}
+    </div>
+  );
+}
+
+/** The message list and, below it, the reply bar or the resolved notice. */
+function TicketConversation({ s, dark }: { s: TicketDetailsState; dark: boolean }): ReactNode {
+  return (
+    <>
       <PaginatedList<Json>
         ref={(handle) => {
           s.list = handle;
@@ -168,6 +186,6 @@ export function TicketDetails({ devices }: { devices?: HelpDeskDevices } = {}): 
       ) : (
         <ReplyBar s={s} />
       )}
-    </div>
+    </>
   );
 }

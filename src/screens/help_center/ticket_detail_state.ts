@@ -24,6 +24,8 @@ import {
 export const RESOLVED_STATUS_ID = 2;
 export const USER_SENDER_ID = 2;
 export const ENTER_MESSAGE_TEXT = 'Please enter message to proceed';
+/** What the page answers when RETRY of an unreadable ticket takes the user back: the list reloads. */
+export const RELOAD_TICKET_LIST = 'reload-ticket-list';
 
 /** Which row a message becomes, and what its bubble holds. */
 export interface MessageShape {
@@ -69,12 +71,18 @@ export class TicketDetailsState extends Controller {
     this.statusId = idOf(asRecord(record.status).id);
   }
 
+  /** The ticket record carries a readable id; without one nothing can be loaded or sent. */
+  get hasTicket(): boolean {
+    return this.ticketId !== undefined;
+  }
+
   get isResolved(): boolean {
     return this.statusId === RESOLVED_STATUS_ID;
   }
 
   /** The status request (with the loading overlay). */
   async loadTicketDetails(): Promise<void> {
+    if (!this.hasTicket) return;
     let body: Json;
     try {
       const reply = await Api.http.post('help-desk/messages', { helpDeskId: this.ticketId });

@@ -224,6 +224,23 @@ describe('live data', () => {
     expect(versions()).toEqual({ ...after, form: after.form + 1 });
   });
 
+  it('the wallets reply and an asset event re-render the form part alone', async () => {
+    const c = await setUp();
+    await http.reply('pairs/btcusdt', { status: true, pair: { lastPrice: '10', priceChangePercent: '1', orderBook: { bids: [['9', '1']] } } });
+    await http.reply('order/open-order/btcusdt', { status: true, isTradingEnabled: true, list: [] });
+    flushFrame();
+    const parts = { structure: c.structure, ticker: c.tickerPart, book: c.bookPart, orders: c.openOrdersPart, form: c.formPart };
+    const versions = () => Object.fromEntries(Object.entries(parts).map(([k, p]) => [k, p.getVersion()]));
+    const before = versions();
+    await http.reply('user-wallets', { status: true, list: [{ id: 1, symbol: 'BTC', balance: '1' }, { id: 2, symbol: 'USDT', balance: '25000' }] });
+    flushFrame();
+    const afterWallets = versions();
+    expect(afterWallets).toEqual({ ...before, form: before.form + 1 });
+    sources.lastClient.emit(ASSETS, { id: 2, symbol: 'USDT', balance: '7' });
+    flushFrame();
+    expect(versions()).toEqual({ ...afterWallets, form: afterWallets.form + 1 });
+  });
+
   it('coalesces a burst of live messages to one render per frame', async () => {
     const c = await setUp();
     flushFrame();

@@ -237,7 +237,9 @@ export class TradeTabController extends LivePairController {
     this.wallets = Array.isArray(list) ? list.filter(isRecord) : [];
     this.valueCoinWallet = this.walletFor(coinName(this.userSelectedPair.valueCoin));
     this.unitCoinWallet = this.walletFor(coinName(this.userSelectedPair.unitCoin));
-    // No rebuild of its own: the balances show with the next one.
+    // The balances live in the form: redraw it (and only it). Waiting for the next ticker or book
+    // left "Avail 0" for good on a quiet pair whose wallets answered last.
+    this.refresh(this.formPart);
   }
 
   private walletFor(symbol: string | undefined): JsonMap {

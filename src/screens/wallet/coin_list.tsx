@@ -7,7 +7,7 @@ import { AppBar } from '../../widget/app_bar';
 import { CustomText } from '../../widget/custom_text';
 import { PaginatedList, type PaginatedListHandle } from '../../widget/paginated_list';
 import { PNetworkImage } from '../../widget/p_network_image';
-import { asRecord, AVATAR_ASSET, coinListPage, opacityValue, pickerTypeOf, shown, type Json } from './wallet_records';
+import { AVATAR_ASSET, coinListPage, coinRecordOf, opacityValue, pickerTypeOf, shown, type Json } from './wallet_records';
 import { DEPOSIT_TYPE } from './wallet_view_state';
 
 /** "/coin-list": the coins of a deposit (type 1) or a withdrawal; coins not enabled for it are dimmed. */
@@ -55,7 +55,7 @@ export function CoinList(): ReactNode {
         ref={listKey}
         name="Crypto List"
         pageLoader={(page) => coinListPage(type, page)}
-        itemMapper={asRecord}
+        itemMapper={coinRecordOf}
         itemBuilder={coinListBuilder}
         isPullToRefresh={false}
         showNoRecordHint={false}

@@ -30,7 +30,7 @@ export interface DetailRowProps {
   value: unknown;
   /** The deposit detail adds " :" to its labels. */
   withColon: boolean;
-  /** Copyable rows: one line with an ellipsis, a tap copies; the end icon has its own action. */
+  /** Copyable rows: a tap copies; the end icon has its own action. Unwrapped, the value is one line cut with an ellipsis. */
   onCopyIcon?: () => void;
   /** The withdrawal detail wraps its values. */
   wrap: boolean;
@@ -54,7 +54,19 @@ export function DetailRow({ label, value, withColon, onCopyIcon, wrap, testId }:
     <div data-testid={testId} role="button" aria-label={`Copy ${label}`} onClick={() => copyRowValue(value)} style={{ cursor: 'pointer' }}>
       {labelNode}
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontFamily: '"Bold", system-ui, sans-serif', fontSize: sp(14) * 0.9, color: AppColors.black }}>{text}</span>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            // Wrapped rows (the withdrawal detail) show the whole address over as many lines as it needs.
+            ...(wrap ? { wordBreak: 'break-all', whiteSpace: 'normal' } : { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
+            fontFamily: '"Bold", system-ui, sans-serif',
+            fontSize: sp(14) * 0.9,
+            color: AppColors.black,
+          }}
+        >
+          {text}
+        </span>
         <button
           type="button"
           aria-label={`Copy ${label.toLowerCase()} icon`}

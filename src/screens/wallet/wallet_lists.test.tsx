@@ -54,6 +54,27 @@ describe('wallet lists', () => {
     expect(http.count('GET', 'coin-list/1?page=1')).toBe(2);
   });
 
+  it.each([
+    ['rows of nulls', [{ id: null, symbol: null, name: null, imageUrl: null, depositEnabled: null }, null]],
+    ['a row without an id among good ones', [{ id: 6, symbol: 'ETH', name: 'Ethereum', depositEnabled: true }, { symbol: null }]],
+  ])('the deposit coin picker with %s says "Something went wrong." with RETRY, which loads the list again', async (_name, rows) => {
+    http.on('GET', 'coin-list/1?page=1', page(rows));
+    http.on('GET', 'coin-list/1?page=1', page([{ id: 6, symbol: 'ETH', name: 'Ethereum', imageUrl: null, depositEnabled: true }]));
+    navigator.setRoutes([{ name: '/coin-list', page: () => <CoinList /> }]);
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/coin-list', { type: 1 }));
+    await flush();
+    expect(screen.getByTestId('paged-list-error').textContent).toContain('Something went wrong.');
+    expect(screen.queryAllByTestId(/^coin-row-/)).toHaveLength(0);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'RETRY' }), { key: 'Enter' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 450));
+    });
+    await flush();
+    expect(http.count('GET', 'coin-list/1?page=1')).toBe(2);
+    expect(screen.getByTestId('coin-row-6').textContent).toContain('ETH');
+  });
+
   it('wallet transactions: chips from the first reply, a chip filters from page 1, the reset drops the filter; signs and pills', async () => {
     const rows = [
       { createdAt: '2026-01-01', type: 'credit', filterType: { id: 1, value: 'Deposit' }, amount: 5, coinSymbol: 'XYZ', comment: null },

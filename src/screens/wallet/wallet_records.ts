@@ -32,6 +32,15 @@ async function page(path: string): Promise<PageReply> {
 
 // ---- coin picker -------------------------------------------------------------------------------
 
+/**
+ * One coin of the picker. A coin that is no record or carries no `id` cannot be opened: it fails
+ * its page, so the list shows "Something went wrong." with RETRY rather than blank, dead rows.
+ */
+export function coinRecordOf(raw: unknown): Json {
+  if (!isRecord(raw) || raw.id === null || raw.id === undefined) throw new Error('A coin without an id');
+  return raw;
+}
+
 /** The picker's type from its argument map (1 deposit; anything else withdrawal). */
 export function pickerTypeOf(args: unknown): unknown {
   return isRecord(args) ? args.type : undefined;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../framework/navigator';
 import { AppUtils } from '../../services/app_utils';
 import { Auth } from '../../services/auth';
+import { BinanceSocket } from '../../services/binance_socket';
+import { setSocketFactory } from '../../services/reconnecting_socket';
 import type { SubscriptionChannelModel } from '../../services/subscription_channel_model';
 import { Decimal } from '../../utils/number_text';
 import { PairCoin } from '../model/pair_coin';
@@ -80,6 +82,8 @@ const WALLET = [
   entry('ETH', { balance: '2', price: '1500' }),
   entry('SOL', { balance: '10', price: null, providerType: { name: 'external' } }),
 ];
+
+const WALLET_WITHOUT_SOL = WALLET.map((e) => (e.symbol === 'SOL' ? { ...e, balance: '0' } : e));
 
 let http: FakeHttp;
 let sources: Sources;
@@ -183,10 +187,12 @@ describe('live balances and prices', () => {
     expect(state.coins[2].price).toBe('1549');
   });
 
-  it('a reload closes the previous external connection before opening the next and keeps the one channel client', async () => {
+  it('a reload with other streams closes the previous external connection before opening the next and keeps the one channel client', async () => {
     const state = await loaded();
+    expect(sources.tickers[0].listens[0].streams).toEqual(['btcusdt@ticker', 'solusdt@ticker']);
     const reload = state.getAssetsData(false);
-    await http.reply('user-wallets', { status: true, list: WALLET });
+    // SOL is no longer held: BTC's stream alone.
+    await http.reply('user-wallets', { status: true, list: WALLET_WITHOUT_SOL });
     await reload;
     expect(sources.clients).toHaveLength(1);
     expect(sources.tickers).toHaveLength(2);
@@ -197,11 +203,34 @@ describe('live balances and prices', () => {
     expect(sources.tickers[1].disposed).toBe(true);
   });
 
+  it('a reload that asks for the same streams keeps its connection, and the kept connection moves the new rows', async () => {
+    const state = await loaded();
+    for (let i = 0; i < 3; i++) {
+      const reload = state.refresh();
+      // The same streams, whatever their order.
+      await http.reply('user-wallets', { status: true, list: i === 1 ? [...WALLET].reverse() : WALLET });
+      await reload;
+    }
+    expect(sources.tickers).toHaveLength(1);
+    expect(sources.tickers[0].disposed).toBe(false);
+    expect(sources.tickers[0].listens).toHaveLength(1);
+    sources.tickers[0].emit({ s: 'SOLUSDT', c: '25', P: '3' });
+    expect(state.coins.find((c) => c.symbol === 'SOL')?.price).toBe('25');
+    // Other streams again: the connection is replaced.
+    const reload = state.refresh();
+    await http.reply('user-wallets', { status: true, list: WALLET_WITHOUT_SOL });
+    await reload;
+    expect(sources.tickers).toHaveLength(2);
+    expect(sources.tickers[0].disposed).toBe(true);
+    await state.dispose();
+    expect(sources.tickers.every((t) => t.disposed)).toBe(true);
+  });
+
   it('overlapping reloads leave no connection behind', async () => {
     const state = await loaded();
     const a = state.getAssetsData(false);
     const b = state.getAssetsData(false);
-    await http.reply('user-wallets', { status: true, list: WALLET });
+    await http.reply('user-wallets', { status: true, list: WALLET_WITHOUT_SOL });
     await http.reply('user-wallets', { status: true, list: WALLET });
     await Promise.all([a, b]);
     await state.dispose();
@@ -267,6 +296,53 @@ describe('the withdrawal gate and search', () => {
     close();
     await settle();
     expect(http.count('user-wallets')).toBe(1);
+  });
+
+  it('wallet -> withdrawal picker -> back, 30 times: one market-data socket, opened once and never closed until the release', async () => {
+    const made: Array<{ url: string; closed: boolean; sent: string[] }> = [];
+    setSocketFactory((url) => {
+      const record = { url, closed: false, sent: [] as string[] };
+      made.push(record);
+      const listeners = new Map<string, Array<(e: { data?: unknown }) => void>>();
+      const socket = {
+        readyState: 0,
+        send: (data: string) => void record.sent.push(data),
+        close: () => {
+          record.closed = true;
+          socket.readyState = 3;
+          for (const l of listeners.get('close') ?? []) l({});
+        },
+        addEventListener: (type: string, l: (e: { data?: unknown }) => void) => void listeners.set(type, [...(listeners.get(type) ?? []), l]),
+      };
+      queueMicrotask(() => {
+        socket.readyState = 1;
+        for (const l of listeners.get('open') ?? []) l({});
+      });
+      return socket;
+    });
+    try {
+      const real: WalletLiveSources = { channelClient: (channels) => new FakeClient([...channels]), tickerSockets: () => new BinanceSocket('ws://market.test/ws') };
+      const state = new WalletViewState('', real);
+      void state.setUp();
+      await http.reply('kyc/current-kyc-stage', { status: true, kycStatus: { id: 3 } });
+      await http.reply('user-wallets', { status: true, list: WALLET });
+      await settle();
+      vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+      for (let round = 0; round < 30; round++) {
+        const done = state.onWithdrawal();
+        await settle();
+        await http.reply('user-wallets', { status: true, list: WALLET });
+        await done;
+      }
+      expect(http.count('user-wallets')).toBe(31);
+      expect(made).toHaveLength(1);
+      expect(made[0].closed).toBe(false);
+      expect(made[0].sent).toEqual([JSON.stringify({ id: 1, method: 'SUBSCRIBE', params: ['btcusdt@ticker', 'solusdt@ticker'] })]);
+      await state.dispose();
+      expect(made[0].closed).toBe(true);
+    } finally {
+      setSocketFactory(undefined);
+    }
   });
 
   it('the search finds symbol or name in any case; clearing shows all rows', async () => {

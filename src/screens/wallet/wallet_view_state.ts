@@ -217,12 +217,19 @@ export class WalletViewState extends Controller {
 
   /** Every ticker connection set this view opened and has not closed yet. */
   private readonly openSockets: WalletTickerSockets[] = [];
+  /** The streams the one open connection set listens to (sorted, each once); empty when none. */
+  private openStreamsKey = '';
 
   /**
-   * Closes the streams of earlier loads, then opens this load's. Every set opened is kept in
-   * `openSockets` until it is closed, so loads that overlap never leave a connection behind.
+   * Closes the streams of earlier loads, then opens this load's. A load that asks for the very
+   * streams already open (the reload after the withdrawal picker, a pull to refresh) keeps that
+   * connection: its handler reads the current rows. Every set opened is kept in `openSockets` until
+   * it is closed, so loads that overlap never leave a connection behind.
    */
   private async openTickerStreams(): Promise<void> {
+    const key = [...new Set(this.streamNames)].sort().join(' ');
+    if (key !== '' && key === this.openStreamsKey && this.openSockets.length === 1 && this.binanceSocket === this.openSockets[0]) return;
+    this.openStreamsKey = '';
     const previous = this.openSockets.splice(0);
     this.binanceSocket = undefined;
     await Promise.all(previous.map((p) => p.dispose().catch(() => undefined)));
@@ -232,6 +239,7 @@ export class WalletViewState extends Controller {
       this.openSockets.push(sockets);
       this.binanceSocket = sockets;
       sockets.listenToPairPrices([...this.streamNames], (data) => this.onExternalTicker(data));
+      this.openStreamsKey = key;
     } catch {
       // Without the setting there is no external price; the rest of the wallet works.
       this.binanceSocket = undefined;

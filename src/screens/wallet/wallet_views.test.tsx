@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
@@ -156,6 +156,37 @@ describe('wallet views', () => {
     fireEvent.click(screen.getByTestId('network-sheet-close'));
     await flush();
     expect(navigator.entries.map((e) => e.name)).toEqual(['/coin-list']);
+  });
+
+  it.each([
+    ['a 500 with a message', { status: 500, data: { status: false, message: 'Server Error' } }, 'Server Error'],
+    ['a 500 without one', { status: 500, data: '<html>Internal</html>' }, 'Something went wrong.'],
+    ['a dropped connection', 'drop', 'Something went wrong.'],
+    ['a 200 that is an HTML page', { status: 200, data: '<!doctype html><p>Bad gateway</p>' }, 'Something went wrong.'],
+  ] as const)('the withdraw page after %s says so with RETRY, which loads the form', async (_name, failure, text) => {
+    http.on('POST', 'coin-balance', failure);
+    http.on('POST', 'coin-balance', {
+      data: { status: true, symbol: 'USDT', coinName: 'Tether', imageUrl: '', coinBalance: 50, decimal: 8, networkList: [{ id: 11, name: 'ERC20', networkFee: '0.1' }], totalWithdrawalDaily: 0, maxWithdrawalDaily: 100 },
+    });
+    navigator.setRoutes([
+      { name: '/withdraw', page: () => <Withdraw /> },
+      { name: '/no-internet', page: () => <div data-testid="no-internet-stub" /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed('/withdraw', 2));
+    await flush();
+    const page = screen.getByTestId('withdraw-page');
+    expect(within(page).getByTestId('paged-list-error').textContent).toContain(text);
+    expect(within(page).queryByTestId('withdraw-balance')).toBeNull();
+    const retry = within(page).getByRole('button', { name: 'RETRY' });
+    fireEvent.keyDown(retry, { key: 'Enter' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 450));
+    });
+    await flush();
+    expect(http.count('POST', 'coin-balance')).toBe(2);
+    expect(within(page).queryByTestId('paged-list-error')).toBeNull();
+    expect(within(page).getByTestId('withdraw-balance').textContent).toBe('50 USDT');
   });
 
   it('the withdraw page: balance, fee and receive amount follow the amount field', async () => {

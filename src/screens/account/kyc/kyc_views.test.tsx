@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../../framework/frame_scheduler';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
@@ -93,6 +93,32 @@ describe('the personal data view', () => {
     await tapButton('kyc-personal-next');
     expect(screen.getByText('Please select State / Province')).toBeTruthy();
     expect(http.count('POST', 'kyc/step-1')).toBe(0);
+  });
+});
+
+describe('the birth-date picker', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens on today, selectable and chosen, even when the clock reads the same millisecond throughout', async () => {
+    // A clock that stands still: every new Date() of the picker is the very same instant.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 15, 13, 0, 0) });
+    http.on('GET', 'kyc/show', { data: { status: true, kyc: { first_name: 'Asha', last_name: 'Rao', country_id: null, middle_name: null, dob: null } } });
+    http.on('GET', 'country', { data: { status: true, data: [{ id: 101, name: 'India', code: '91', image: null }] } });
+    http.on('POST', 'state/101', { data: { status: true, data: [] } });
+    open([{ name: '/kyc-personal-info', page: () => <AddPersonalInfo />, bindings: [new KycPersonalInfoBinding()] }], '/kyc-personal-info');
+    await frame(40);
+    act(() => fireEvent.click(screen.getByTestId('kyc-dob')));
+    await frame();
+    const picker = screen.getByTestId('dob-picker');
+    const today = picker.querySelector<HTMLButtonElement>('[data-day="15"]')!;
+    expect(today.disabled).toBe(false);
+    expect(today.getAttribute('aria-selected')).toBe('true');
+    expect(picker.querySelector<HTMLButtonElement>('[data-day="16"]')!.disabled).toBe(true);
+    const save = screen.getByTestId('dob-save') as HTMLButtonElement;
+    expect(save.disabled).toBe(false);
+    act(() => fireEvent.click(save));
+    await frame();
+    expect(screen.getByTestId('kyc-dob').textContent).toBe('15-06-2026');
   });
 });
 

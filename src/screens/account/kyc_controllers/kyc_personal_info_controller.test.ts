@@ -194,6 +194,17 @@ describe('rules and messages', () => {
     expect(decideWhichDayToEnable(day(-36500), now)).toBe(false);
     expect(formatDob(new Date(1990, 1, 3))).toBe('03-02-1990');
   });
+
+  it.each([
+    ['the same instant as now', new Date(2026, 5, 15, 13, 0, 0), true],
+    ['later today', new Date(2026, 5, 15, 23, 59, 59, 999), true],
+    ['the first moment of today', new Date(2026, 5, 15), true],
+    ['the first moment of tomorrow', new Date(2026, 5, 16), false],
+    ['late on the day 36,499 back', new Date(2026, 5, 15 - 36499, 23, 59), true],
+    ['late on the day 36,500 back', new Date(2026, 5, 15 - 36500, 23, 59), false],
+  ])('the date picker compares calendar days: %s', (_name, day, selectable) => {
+    expect(decideWhichDayToEnable(day, new Date(2026, 5, 15, 13, 0, 0))).toBe(selectable);
+  });
 });
 
 describe('the submission', () => {

@@ -77,10 +77,19 @@ export const DOB_FIRST_DATE = new Date(1900, 0, 1);
 export const DOB_LAST_DATE = new Date(2040, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A day is selectable when it lies after the present moment minus 36,500 days and before the present moment. */
+/** The local calendar day of a moment, counted in whole days (the hour and summer time do not count). */
+function calendarDay(moment: Date): number {
+  return Math.round(Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) / DAY_MS);
+}
+
+/**
+ * A day is selectable from the day after the one 36,500 days back up to today, today included. Calendar
+ * days are compared, not instants: "today" built in the same millisecond as the check is still today.
+ */
 export function decideWhichDayToEnable(day: Date, now: Date = new Date()): boolean {
-  const t = day.getTime();
-  return t > now.getTime() - 36500 * DAY_MS && t < now.getTime();
+  const d = calendarDay(day);
+  const today = calendarDay(now);
+  return d > today - 36500 && d <= today;
 }
 
 /** Step 1 of KYC: the personal-data form, prefilled from the server's record. */

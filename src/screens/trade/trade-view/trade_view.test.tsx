@@ -163,6 +163,22 @@ describe('header and form', () => {
   });
 });
 
+describe('balances on a quiet pair', () => {
+  it('the wallets answering after the pair details and the open orders show in "Avail" without any live message', async () => {
+    const c = await openView();
+    await reply(ui, 'pairs/btcusdt', pairDetails());
+    await reply(ui, 'order/open-order/btcusdt', { status: true, isTradingEnabled: true, list: [] });
+    expect(screen.getByTestId('buy-avail').textContent).toBe('Avail0 USDT');
+    await reply(ui, 'user-wallets', { status: true, list: [{ id: 1, symbol: 'BTC', balance: '0.5' }, { id: 2, symbol: 'USDT', balance: '25000' }] });
+    expect(screen.getByTestId('buy-avail').textContent).toBe('Avail25000.00 USDT');
+    // An asset event alone (no ticker, no book after it) shows the new balance too.
+    act(() => ui.sources.lastClient.emit(`private-assets-${TEST_ULID}`, { id: 2, symbol: 'USDT', balance: '24000' }));
+    await flush();
+    expect(screen.getByTestId('buy-avail').textContent).toBe('Avail24000.00 USDT');
+    expect(c.valueCoinWallet.balance).toBe('24000');
+  });
+});
+
 describe('input filters', () => {
   it.each([
     ['1.2.3', 6, '1.2'],

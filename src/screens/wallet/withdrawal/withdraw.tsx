@@ -10,6 +10,7 @@ import { CustomContainer } from '../../../widget/custom_container';
 import { CustomText } from '../../../widget/custom_text';
 import { Form } from '../../../widget/form';
 import { lucide } from '../../../widget/icons';
+import { ErrorView as LoadErrorView } from '../../../widget/paginated_list';
 import { PNetworkImage } from '../../../widget/p_network_image';
 import { shown } from '../wallet_records';
 import { addressInputFilters, amountInputFilter, WITHDRAW_NOTICES, WithdrawState } from './withdraw_state';
@@ -88,7 +89,11 @@ export function Withdraw(): ReactNode {
         }
       />
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        {!c ? (
+        {s.loadError !== undefined ? (
+          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `0 ${w(14)}px` }} data-testid="withdraw-load-error">
+            <LoadErrorView text={s.loadError} onRetry={() => s.retryLoad()} />
+          </div>
+        ) : !c ? (
           loader()
         ) : (
           <CustomContainer>

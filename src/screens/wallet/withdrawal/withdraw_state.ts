@@ -10,6 +10,7 @@ import { ValidatorX } from '../../../services/validator_x';
 import { denyFilter, editValue, type TextInputFormatter } from '../../../utils/app_text_formatter';
 import { compare, DecimalValue, parseNumberText, shortestText, sub } from '../../../utils/number_text';
 import { FormController, type AutovalidateMode } from '../../../widget/form_controller';
+import { SOMETHING_WRONG_TEXT } from '../../../widget/pagination';
 import { FocusNode, TextController } from '../../../widget/text_controller';
 import { failureOf, messageOf, validateForm, type FieldRule } from '../../auth/auth_form';
 import { shown, type Json } from '../wallet_records';
@@ -124,6 +125,10 @@ export class WithdrawState extends Controller {
   isConfirming = false;
   private scanning = false;
   private closed = false;
+  /** "coin-balance" is open. */
+  private loading = false;
+  /** Why the coin data could not be loaded; the page shows it with RETRY. */
+  loadError: string | undefined;
   sheet: OverlayHandle | undefined;
 
   readonly addressValidator = this.validator.add('transferTo', [
@@ -170,21 +175,50 @@ export class WithdrawState extends Controller {
     return `24h Withdrawal Limit:${shown(c.totalWithdrawalDaily)}/${shown(c.maxWithdrawalDaily)} ${this.symbol}`;
   }
 
-  /** The silent "coin-balance" request. */
+  /**
+   * The silent "coin-balance" request. A failed request (a 500, a dropped connection) or a reply
+   * that is no JSON object leaves the page with `loadError` (the reply's `message`, else "Something
+   * went wrong.") in place of the endless busy indicator, and RETRY asks again.
+   */
   async getWithdrawData(): Promise<void> {
-    let body: Json;
+    if (this.loading) return;
+    this.loading = true;
+    let data: unknown;
     try {
-      body = replyBody((await Api.httpWithoutLoader.post('coin-balance', { coinId: this.coinId })).data);
-    } catch {
+      data = (await Api.httpWithoutLoader.post('coin-balance', { coinId: this.coinId })).data;
+    } catch (error) {
+      if (!this.closed) this.showLoadError(messageOf(failureOf(error).body));
       return;
+    } finally {
+      this.loading = false;
     }
     if (this.closed) return;
+    if (!isRecord(data)) {
+      this.showLoadError('');
+      return;
+    }
+    const body: Json = data;
+    this.loadError = undefined;
     this.coinData = body;
     this.networkList = Array.isArray(body.networkList) ? body.networkList.filter(isRecord) : [];
     this.selectedNetwork = this.networkList[0];
     if (this.amountController.text !== '' && this.selectedNetwork) this.applyAmount(this.amountController.text);
     this.coinBalance = body.coinBalance;
     this.update();
+  }
+
+  private showLoadError(message: string): void {
+    if (this.coinData !== undefined) return;
+    this.loadError = message.trim() !== '' ? message : SOMETHING_WRONG_TEXT;
+    this.update();
+  }
+
+  /** RETRY of the load error: the busy indicator again, and the request. */
+  retryLoad(): void {
+    if (this.closed || this.loading) return;
+    this.loadError = undefined;
+    this.update();
+    void this.getWithdrawData();
   }
 
   private feeOf(network: Json | undefined): string | undefined {
