@@ -136,6 +136,9 @@ describe('wallet views', () => {
     expect(http.last('POST', 'wallet-detail')?.body).toEqual({ coinId: 7, networkId: 12 });
     expect(screen.getByText('Deposit USDT')).toBeTruthy();
     expect(screen.getByTestId('deposit-qr').querySelector('svg')?.getAttribute('width')).toBe('200');
+    // The code itself is the picture, and it carries the name.
+    expect(screen.getByRole('img', { name: 'Deposit address QR code' }).tagName.toLowerCase()).toBe('svg');
+    expect(screen.getAllByRole('img', { name: 'Deposit address QR code' })).toHaveLength(1);
     expect(screen.getByText('For USDT deposit only')).toBeTruthy();
     expect(screen.getByTestId('deposit-network').textContent).toBe('BEP20');
     fireEvent.click(screen.getByTestId('deposit-copy'));

@@ -104,8 +104,8 @@ export function Deposit(): ReactNode {
         <>
           <div style={{ flex: 1, overflowY: 'auto', padding: `${h(14)}px ${w(14)}px` }}>
             <div ref={card} data-testid="deposit-card" style={{ background: AppColors.white, borderRadius: r(12), padding: `${h(16)}px ${w(14)}px`, display: 'flex', flexDirection: 'column', gap: h(14) }}>
-              <div style={{ alignSelf: 'center', ...boxContain({ bgColor: AppColors.white, borderColor: AppColors.mist }), padding: w(10) }} data-testid="deposit-qr" aria-label="Deposit address QR code" role="img">
-                <QRCodeSVG value={s.walletAddress} size={200} level="L" bgColor="#ffffff" fgColor="#000000" marginSize={0} />
+              <div style={{ alignSelf: 'center', ...boxContain({ bgColor: AppColors.white, borderColor: AppColors.mist }), padding: w(10) }} data-testid="deposit-qr">
+                <QRCodeSVG value={s.walletAddress} size={200} level="L" bgColor="#ffffff" fgColor="#000000" marginSize={0} title="Deposit address QR code" />
               </div>
               <div style={{ alignSelf: 'center', background: AppColors.accent, borderRadius: r(20), padding: `${h(5)}px ${w(14)}px` }}>
                 <CustomText text={`For ${s.symbol} deposit only`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.white} />
