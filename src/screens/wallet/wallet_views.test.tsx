@@ -127,9 +127,13 @@ describe('wallet views', () => {
     render(<NavigatorHost />);
     act(() => void navigator.toNamed('/coin-list'));
     act(() => void navigator.toNamed('/deposit', 7));
+    expect(screen.getByTestId('deposit-busy')).toBeTruthy();
     await flush();
     expect(screen.getByText('Choose Network')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Deposit');
+    // The sheet is drawn light like the page under it, and no busy indicator is left behind it.
+    expect(screen.getByTestId('network-sheet').style.background).toBe('rgb(255, 255, 255)');
+    expect(screen.queryByTestId('deposit-busy')).toBeNull();
     fireEvent.click(screen.getByTestId('network-12'));
     await flush();
     expect(screen.queryByTestId('network-sheet')).toBeNull();
