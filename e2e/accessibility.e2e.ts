@@ -321,6 +321,13 @@ describe('names, roles and labels on the money pages', () => {
     await waitForRoute(page, '/withdraw');
     await page.getByTestId('withdraw-balance').waitFor({ timeout: 20000 });
     await expectAccessible(page, 'withdraw');
+    // The address scanner, through the fake camera.
+    await page.getByTestId('withdraw-scan').click();
+    await page.getByTestId('qr-scanner').waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'withdraw-qr-scanner');
+    await page.getByTestId('qr-scanner-cancel').click();
+    await page.getByTestId('qr-scanner').waitFor({ state: 'detached', timeout: 10000 });
+    await waitForRoute(page, '/withdraw');
     await page.locator('[data-testid="withdraw-address"] input, input[data-testid="withdraw-address"]').first().fill(`0x${'c3'.repeat(20)}`);
     await page.getByTestId('withdraw-network').selectOption('12');
     await page.locator('[data-testid="withdraw-amount"] input, input[data-testid="withdraw-amount"]').first().fill('10.3');
@@ -599,6 +606,16 @@ describe('names, roles and labels on the P2P pages', () => {
     await expectAccessible(buyer, 'order-complete');
   });
 
+  it('P2P for a user whose KYC is still pending: the KYC sheet over the market', async () => {
+    await stack.control('reset', {});
+    const page = await stack.newPage({ storage: { ...otherUserStorage(), shouldShowWalkthrough: false } });
+    await openP2PMarket(page);
+    await top(page).getByTestId('p2p-coin-USDT').click();
+    await top(page).getByTestId('p2p-ad-row').filter({ hasText: 'sandboxtrader' }).first().click();
+    await page.getByTestId('p2p-kyc-sheet').waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'p2p-kyc-sheet');
+  });
+
   it('P2P orders, the other side: the seller’s method choice and the advertiser-buyer’s payment page', async () => {
     await stack.control('reset', {});
     await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
@@ -705,5 +722,39 @@ describe('names, roles and labels on the P2P pages', () => {
     await top(page).getByTestId('ad-post-type-radio-sell').click();
     await top(page).getByTestId('ad-post-methods-all').waitFor({ timeout: 20000 });
     await expectAccessible(page, 'ad-post');
+  });
+});
+
+describe('names, roles and labels on the remaining pages', () => {
+  it('spot orders with an order’s detail, profile editing, new listings, the dashboard chooser, coming soon and the status pages', async () => {
+    await stack.control('reset', {});
+    const page = await stack.newPage({ storage: signedIn });
+    await settleDashboard(page);
+    await open(page, '/trade-orders', 1);
+    await page.getByTestId('trade-orders').waitFor();
+    await top(page).getByTestId('history-row').first().waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'trade-orders');
+    await top(page).getByTestId('history-row').first().click();
+    await waitForRoute(page, '/order-history-detail', 20000);
+    await expectAccessible(page, 'order-history-detail');
+    await leave(page, '/order-history-detail');
+    await leave(page, '/trade-orders');
+
+    const pages: Array<[string, string, unknown?]> = [
+      ['/edit-profile', 'edit-profile-page'],
+      ['/new-listing', 'new-listing'],
+      ['/manage-dashboard', 'manage-dashboard'],
+      ['/coming-soon', 'coming-soon'],
+      ['/something-went-wrong', 'something-went-wrong'],
+      ['/no-internet', 'no-internet'],
+      ['/app-maintenance', 'app-maintenance'],
+      ['/app-update', 'app-update'],
+      ['/walk-through', 'walkthrough'],
+    ];
+    for (const [route, testId, args] of pages) {
+      await open(page, route, args);
+      await top(page).locator(`[data-testid="${testId}"]`).first().waitFor({ timeout: 20000 });
+      await expectAccessible(page, route.slice(1));
+    }
   });
 });
