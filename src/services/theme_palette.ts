@@ -271,7 +271,7 @@ body {
 }
 input, textarea { font-family: inherit; user-select: text; -webkit-user-select: text; }
 input::placeholder, textarea::placeholder { color: var(--app-hint-color, ${argb(0xff808080)}); font-size: var(--app-hint-size, inherit); opacity: 1; }
-button { font-family: inherit; }
+button, select, option, optgroup { font-family: inherit; }
 @keyframes app-spin { to { transform: rotate(360deg); } }
 @keyframes app-bounce {
   0%, 100% { transform: translateY(0); }

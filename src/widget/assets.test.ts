@@ -26,6 +26,9 @@ describe('packaged assets', () => {
       expect(statSync(resolve(publicDir, url.slice(1))).size).toBeGreaterThan(1000);
     }
     expect(css).toContain('-webkit-text-size-adjust: 100%');
+    // Native drop-downs take the app's font like the other controls, not the system's.
+    const inheriting = [...css.matchAll(/([^{}]+)\{\s*font-family: inherit;/g)].flatMap((m) => m[1].split(',').map((t) => t.trim()));
+    expect(inheriting).toEqual(expect.arrayContaining(['input', 'textarea', 'button', 'select', 'option']));
   });
 
   it.each(['logo/logo.png', 'backgrounds/error.png', 'backgrounds/bg.png', 'backgrounds/something-wrong.png', 'walk-through/1.png', 'walk-through/2.png'])(
@@ -35,4 +38,13 @@ describe('packaged assets', () => {
       expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     },
   );
+
+  it.each(['walk-through/1.png', 'walk-through/2.png'])('images/%s covers a 375 x 812 phone screen at 3 device pixels per point without upscaling', (path) => {
+    const bytes = readFileSync(resolve(publicDir, 'assets/images', path));
+    const width = bytes.readUInt32BE(16);
+    const height = bytes.readUInt32BE(20);
+    // The slide fills the screen, cropped to cover it: both sides must reach the screen's pixels.
+    const scale = Math.max((375 * 3) / width, (812 * 3) / height);
+    expect(scale).toBeLessThanOrEqual(1);
+  });
 });

@@ -187,4 +187,18 @@ describe('PaginatedList', () => {
     );
     await screen.findByText('Mapped 2 at 1');
   });
+
+  it('a list with a label scrolls from the keyboard: its scroll area is a named region that takes the focus', async () => {
+    render(<PaginatedList pageLoader={server(3, 10)} itemBuilder={row} label="Refer History" />);
+    await screen.findByText('Item 1');
+    const region = screen.getByRole('region', { name: 'Refer History' });
+    expect(region.hasAttribute('data-scroll-root')).toBe(true);
+    expect(region.tabIndex).toBe(0);
+    cleanup();
+    // Without a label nothing changes: no extra stop for the tab key.
+    render(<PaginatedList pageLoader={server(3, 10)} itemBuilder={row} />);
+    await screen.findByText('Item 1');
+    expect(screen.queryByRole('region')).toBeNull();
+    expect((document.querySelector('[data-scroll-root]') as HTMLElement).hasAttribute('tabindex')).toBe(false);
+  });
 });

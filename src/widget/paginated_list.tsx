@@ -48,6 +48,11 @@ export interface PaginatedListProps<T> {
   showNoRecordHint?: boolean;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * Names the scroll area and lets it take the focus, so keyboard and switch users can scroll a list
+   * whose rows hold nothing focusable.
+   */
+  label?: string;
 }
 
 /** The empty view's title for a list name. */
@@ -206,7 +211,7 @@ function PullIndicator({ distance }: { distance: number }): ReactNode {
  * error states. Only the rows in view are rendered; row heights are measured as they render.
  */
 export function PaginatedList<T = unknown>(props: PaginatedListProps<T>): ReactNode {
-  const { ref, name, pageLoader, itemBuilder, itemMapper, onRefresh, isPullToRefresh = false, showNoRecordHint = false, style, testId } = props;
+  const { ref, name, pageLoader, itemBuilder, itemMapper, onRefresh, isPullToRefresh = false, showNoRecordHint = false, style, testId, label } = props;
   const [state] = useState(() => new PagedListState<T>(pageLoader, itemMapper));
   state.setCallbacks(pageLoader, itemMapper);
   useController(state);
@@ -302,6 +307,7 @@ export function PaginatedList<T = unknown>(props: PaginatedListProps<T>): ReactN
       <div
         ref={setScroller}
         data-scroll-root="true"
+        {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
         {...pull.handlers}
         style={{
           flex: '1 1 auto',

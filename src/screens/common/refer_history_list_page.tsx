@@ -43,7 +43,7 @@ export function ReferHistoryListPage(): ReactNode {
   return (
     <div data-testid="refer-history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: currentPalette().pageBackground }}>
       <AppBar title="Refer History" />
-      <PaginatedList<Json> name="Refer History" pageLoader={rewardIncomePage} itemMapper={asRecord} itemBuilder={(item) => referralBuilder(item)} style={{ flex: 1 }} />
+      <PaginatedList<Json> name="Refer History" label="Refer History" pageLoader={rewardIncomePage} itemMapper={asRecord} itemBuilder={(item) => referralBuilder(item)} style={{ flex: 1 }} />
     </div>
   );
 }

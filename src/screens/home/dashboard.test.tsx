@@ -122,6 +122,10 @@ describe('dashboard page', () => {
     expect(screen.queryByTestId('referral-band')).toBeNull();
     expect(screen.getByText('Announcement')).toBeTruthy();
     expect(screen.getByText('Listing soon')).toBeTruthy();
+    // The bullet is a filled square in the band's colour, no outlined box that reads as a missing glyph.
+    const bullet = screen.getByTestId('announcement-bullet');
+    expect([bullet.style.outline, bullet.style.border]).toEqual(['', '']);
+    expect(bullet.style.width).toBe('8px');
     // a change of exactly 0 is red and has no "+"
     expect(screen.getByTestId('trending-1').textContent).toContain('0 %');
     expect(screen.getByTestId('trending-1').textContent).not.toContain('+');

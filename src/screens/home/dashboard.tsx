@@ -201,7 +201,7 @@ const Announcements = memo(function Announcements({ controller }: { controller: 
         <CustomMarquee height={50}>
           {news.map((title, i) => (
             <span key={i} style={{ display: 'inline-flex', alignItems: 'center', marginRight: w(30), flexShrink: 0, whiteSpace: 'nowrap' }}>
-              <span style={{ width: 8, height: 8, background: AppColors.accent, outline: `1px solid ${AppColors.white}`, display: 'inline-block' }} />
+              <span data-testid="announcement-bullet" aria-hidden style={{ width: 8, height: 8, background: AppColors.accent, display: 'inline-block' }} />
               <span style={{ width: w(8) }} />
               <CustomText text={title} fontSize={sp(14)} color={AppColors.white} />
             </span>

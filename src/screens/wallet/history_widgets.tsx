@@ -51,7 +51,9 @@ export function DetailRow({ label, value, withColon, onCopyIcon, wrap, testId }:
     );
   }
   return (
-    <div data-testid={testId} role="button" aria-label={`Copy ${label}`} onClick={() => copyRowValue(value)} style={{ cursor: 'pointer' }}>
+    // A tap anywhere on the row copies; the row itself reads as its label and value, and the copy
+    // icon is the control that keyboards and screen readers reach.
+    <div data-testid={testId} onClick={() => copyRowValue(value)} style={{ cursor: 'pointer' }}>
       {labelNode}
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         <span

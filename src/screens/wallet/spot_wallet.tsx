@@ -33,7 +33,7 @@ export function SpotWallet(): ReactNode {
       <CustomText text="My Assets" fontFamily="Bold" fontSize={sp(16)} color={AppColors.black} />
       <div style={{ height: h(8) }} />
       <RefreshingMark shown={refreshing} />
-      <div ref={scroller} data-testid="wallet-rows" data-scroll-root="true" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={scroller} data-testid="wallet-rows" data-scroll-root="true" role="region" aria-label="My Assets" tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.shownCoins.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{emptyWidget('No Coin Pairs Found', '')}</div>
         ) : (

@@ -127,15 +127,22 @@ describe('wallet views', () => {
     render(<NavigatorHost />);
     act(() => void navigator.toNamed('/coin-list'));
     act(() => void navigator.toNamed('/deposit', 7));
+    expect(screen.getByTestId('deposit-busy')).toBeTruthy();
     await flush();
     expect(screen.getByText('Choose Network')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Deposit');
+    // The sheet is drawn light like the page under it, and no busy indicator is left behind it.
+    expect(screen.getByTestId('network-sheet').style.background).toBe('rgb(255, 255, 255)');
+    expect(screen.queryByTestId('deposit-busy')).toBeNull();
     fireEvent.click(screen.getByTestId('network-12'));
     await flush();
     expect(screen.queryByTestId('network-sheet')).toBeNull();
     expect(http.last('POST', 'wallet-detail')?.body).toEqual({ coinId: 7, networkId: 12 });
     expect(screen.getByText('Deposit USDT')).toBeTruthy();
     expect(screen.getByTestId('deposit-qr').querySelector('svg')?.getAttribute('width')).toBe('200');
+    // The code itself is the picture, and it carries the name.
+    expect(screen.getByRole('img', { name: 'Deposit address QR code' }).tagName.toLowerCase()).toBe('svg');
+    expect(screen.getAllByRole('img', { name: 'Deposit address QR code' })).toHaveLength(1);
     expect(screen.getByText('For USDT deposit only')).toBeTruthy();
     expect(screen.getByTestId('deposit-network').textContent).toBe('BEP20');
     fireEvent.click(screen.getByTestId('deposit-copy'));

@@ -259,19 +259,28 @@ export interface PaymentStepsCardProps {
 /** One payment method to choose, with the three steps of paying through it and its field rows (a tap on a copyable value copies it). */
 export function PaymentStepsCard({ name, chosen, disabled, onSelect, amountText, copiedText, rows, qrSize, lastStep }: PaymentStepsCardProps): ReactNode {
   return (
+    // A tap anywhere on the card chooses the method; the choice itself is the radio of the card's
+    // head, so the steps and the copy icons stay controls of their own and are read as they stand.
     <div
-      role="radio"
-      aria-checked={chosen}
-      aria-label={name}
-      aria-disabled={disabled}
-      tabIndex={0}
       data-testid="p2p-method-card"
       data-chosen={chosen}
       onClick={onSelect}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onSelect() : undefined)}
       style={{ border: `1px solid ${chosen ? AppColors.black : AppColors.labelGrey}`, borderRadius: r(8), padding: `${h(10)}px ${w(10)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: h(6), cursor: 'pointer' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+      <div
+        role="radio"
+        aria-checked={chosen}
+        aria-label={name}
+        aria-disabled={disabled}
+        tabIndex={0}
+        data-testid="p2p-method-choice"
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onSelect();
+        }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(6) }}
+      >
         {chosen ? <lucide.CircleDot size={sp(16)} aria-hidden /> : <lucide.Circle size={sp(16)} aria-hidden />}
         <CustomText text={name} fontFamily="Bold" fontSize={sp(14)} />
       </div>

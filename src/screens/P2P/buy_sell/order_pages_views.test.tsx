@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUtils } from '../../../services/app_utils';
 import { navigator } from '../../../framework/navigator';
@@ -85,10 +85,12 @@ describe('the order pages', () => {
     await act(async () => void (await new Promise((r) => setTimeout(r, 450))));
     await frame();
     const card = screen.getByTestId('p2p-method-card');
-    expect(card.getAttribute('aria-checked')).toBe('false');
+    // The card holds copy buttons, so it is no control itself: its head is the radio.
+    expect(card.hasAttribute('role')).toBe(false);
+    expect(within(card).getByRole('radio').getAttribute('aria-checked')).toBe('false');
     fireEvent.click(card);
     await frame();
-    expect(screen.getByTestId('p2p-method-card').getAttribute('aria-checked')).toBe('true');
+    expect(within(screen.getByTestId('p2p-method-card')).getByRole('radio').getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByRole('img', { name: 'QR Code' })).toBeNull();
     expect(screen.getByTestId('p2p-payment-complete')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator_host';
@@ -66,8 +66,17 @@ describe('P2P account views', () => {
     expect(screen.getByTestId('order-type-filter').textContent).toBe('All types');
     expect(screen.getByTestId('order-card-1').textContent).toMatch(/On My Ad: +othertrader/);
     expect(screen.getByTestId('order-chat-count-1').textContent).toBe('2');
+    // The card is no button of its own, so a screen reader reads its coin, side, amounts, status and
+    // the other party; its actions are separate controls.
+    const card = screen.getByTestId('order-card-1');
+    expect(card.getAttribute('role')).toBeNull();
+    expect(card.hasAttribute('aria-label')).toBe(false);
+    expect(within(card).getByRole('button', { name: 'Details of order N1' })).toBeTruthy();
+    expect(within(card).getByRole('button', { name: 'Chat' })).toBeTruthy();
     fireEvent.click(screen.getByTestId('order-status-filter'));
     await frame(1);
+    // The status choices sit in a named menu.
+    expect(within(screen.getByRole('menu', { name: 'Order statuses' })).getAllByRole('menuitemradio').map((e) => e.textContent)).toEqual(['All statuses', 'Completed']);
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Completed' }));
     await frame();
     expect(screen.getByText('No Data Found')).toBeTruthy();

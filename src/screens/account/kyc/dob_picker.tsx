@@ -7,6 +7,7 @@ import { decideWhichDayToEnable, DOB_FIRST_DATE, DOB_LAST_DATE } from '../kyc_co
 const ACCENT = '#7E90F6';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** The days of a month's grid: blanks before the first, then every day. */
 export function monthGrid(year: number, month: number): (Date | undefined)[] {
@@ -16,6 +17,21 @@ export function monthGrid(year: number, month: number): (Date | undefined)[] {
   for (let d = 1; d <= days; d++) cells.push(new Date(year, month, d));
   return cells;
 }
+
+/** The grid's cells cut into weeks of seven, the last week filled up with blanks. */
+export function monthWeeks(year: number, month: number): (Date | undefined)[][] {
+  const cells = monthGrid(year, month);
+  const weeks: (Date | undefined)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) {
+    const week = cells.slice(i, i + 7);
+    while (week.length < 7) week.push(undefined);
+    weeks.push(week);
+  }
+  return weeks;
+}
+
+// Rows take no box of their own: their cells sit in the seven columns of the calendar's CSS grid.
+const ROW: CSSProperties = { display: 'contents' };
 
 const sameDay = (a: Date | undefined, b: Date | undefined): boolean =>
   !!a && !!b && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -56,40 +72,47 @@ function DobPicker({ initial, onDone }: { initial: Date; onDone: (day: Date | un
           <lucide.ChevronRight size={20} color={ACCENT} />
         </button>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, textAlign: 'center' }} role="grid">
-        {WEEKDAYS.map((d, i) => (
-          <span key={`h${i}`} style={{ fontSize: sp(11) * 0.9, color: '#777777' }}>
-            {d}
-          </span>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, textAlign: 'center' }} role="grid" aria-label={`${MONTHS[view.month]} ${view.year}`}>
+        <div role="row" style={ROW}>
+          {WEEKDAYS.map((d, i) => (
+            <span key={`h${i}`} role="columnheader" aria-label={WEEKDAY_NAMES[i]} style={{ fontSize: sp(11) * 0.9, color: '#777777' }}>
+              {d}
+            </span>
+          ))}
+        </div>
+        {monthWeeks(view.year, view.month).map((week, row) => (
+          <div key={`w${row}`} role="row" style={ROW}>
+            {week.map((day, i) => {
+              if (!day) return <span key={`b${i}`} role="gridcell" />;
+              const enabled = decideWhichDayToEnable(day);
+              const selected = sameDay(day, chosen);
+              return (
+                <span key={day.getDate()} role="gridcell" aria-selected={selected} style={{ display: 'flex' }}>
+                  <button
+                    type="button"
+                    aria-label={day.toDateString()}
+                    aria-pressed={selected}
+                    disabled={!enabled}
+                    data-day={day.getDate()}
+                    onClick={() => setChosen(day)}
+                    style={{
+                      flex: 1,
+                      aspectRatio: '1',
+                      borderRadius: '50%',
+                      border: 'none',
+                      background: selected ? ACCENT : 'transparent',
+                      color: selected ? '#ffffff' : enabled ? '#000000' : '#bbbbbb',
+                      cursor: enabled ? 'pointer' : 'default',
+                      fontSize: sp(13) * 0.9,
+                    }}
+                  >
+                    {day.getDate()}
+                  </button>
+                </span>
+              );
+            })}
+          </div>
         ))}
-        {monthGrid(view.year, view.month).map((day, i) => {
-          if (!day) return <span key={`b${i}`} />;
-          const enabled = decideWhichDayToEnable(day);
-          const selected = sameDay(day, chosen);
-          return (
-            <button
-              key={day.getDate()}
-              type="button"
-              role="gridcell"
-              aria-label={day.toDateString()}
-              aria-selected={selected}
-              disabled={!enabled}
-              data-day={day.getDate()}
-              onClick={() => setChosen(day)}
-              style={{
-                aspectRatio: '1',
-                borderRadius: '50%',
-                border: 'none',
-                background: selected ? ACCENT : 'transparent',
-                color: selected ? '#ffffff' : enabled ? '#000000' : '#bbbbbb',
-                cursor: enabled ? 'pointer' : 'default',
-                fontSize: sp(13) * 0.9,
-              }}
-            >
-              {day.getDate()}
-            </button>
-          );
-        })}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), marginTop: h(8) }}>
         <button type="button" style={action} onClick={() => onDone(undefined)} data-testid="dob-cancel">

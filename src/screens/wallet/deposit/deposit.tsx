@@ -13,15 +13,19 @@ import { shown, type Json } from '../wallet_records';
 import { DepositState } from './deposit_state';
 
 
-/** The network sheet: "Choose Network", a close icon (leaves the page too) and one entry per network. */
+/**
+ * The network sheet: "Choose Network", a close icon (leaves the page too) and one entry per network.
+ * It is drawn in the page's light shades in both themes (the pages are light in both); the theme's
+ * dark flag picks the shade of the entry boxes.
+ */
 function NetworkSheet({ networks, onPick, onClose }: { networks: Json[]; onPick: (n: Json) => void; onClose: () => void }): ReactNode {
-  const dark = isDarkMode();
+  const entryShade = isDarkMode() ? AppColors.page : AppColors.mist;
   return (
-    <div data-testid="network-sheet" style={{ height: h(200), display: 'flex', flexDirection: 'column', background: dark ? AppColors.black : AppColors.white, borderRadius: `${r(16)}px ${r(16)}px 0 0`, padding: `${h(12)}px ${w(16)}px` }}>
+    <div data-testid="network-sheet" style={{ height: h(200), display: 'flex', flexDirection: 'column', background: AppColors.white, borderRadius: `${r(16)}px ${r(16)}px 0 0`, padding: `${h(12)}px ${w(16)}px`, boxShadow: '0 -2px 10px rgba(0,0,0,0.12)' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <CustomText text="Choose Network" fontFamily="Bold" fontSize={sp(16)} color={dark ? AppColors.white : AppColors.black} style={{ flex: 1 }} />
+        <CustomText text="Choose Network" fontFamily="Bold" fontSize={sp(16)} color={AppColors.black} style={{ flex: 1 }} />
         <button type="button" aria-label="Close" data-testid="network-sheet-close" onClick={onClose} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: w(4) }}>
-          <lucide.X size={sp(20)} color={dark ? AppColors.white : AppColors.black} />
+          <lucide.X size={sp(20)} color={AppColors.black} />
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: h(8), marginTop: h(10) }}>
@@ -31,7 +35,7 @@ function NetworkSheet({ networks, onPick, onClose }: { networks: Json[]; onPick:
             type="button"
             data-testid={`network-${shown(n.id)}`}
             onClick={() => onPick(n)}
-            style={{ ...boxContain({ bgColor: dark ? argb(0xff222222) : AppColors.mist }), border: 'none', padding: `${h(10)}px ${w(12)}px`, textAlign: 'start', cursor: 'pointer', color: dark ? AppColors.white : AppColors.black, fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(14) * 0.9 }}
+            style={{ ...boxContain({ bgColor: entryShade }), border: 'none', padding: `${h(10)}px ${w(12)}px`, textAlign: 'start', cursor: 'pointer', color: AppColors.black, fontFamily: '"SemiBold", system-ui, sans-serif', fontSize: sp(14) * 0.9 }}
           >
             {shown(n.name)}
           </button>
@@ -48,6 +52,9 @@ export function Deposit(): ReactNode {
   const s = useController(state);
   const card = useRef<HTMLDivElement>(null);
   const sheet = useRef<OverlayHandle | undefined>(undefined);
+  // While the network sheet is up, the page under it stays empty: the busy indicator shows only
+  // while the networks or the chosen network's address are on their way.
+  const [choosing, setChoosing] = useState(false);
 
   /** One back press leaves the page, also while the sheet is open. */
   const onWillPop = (): boolean => {
@@ -63,6 +70,7 @@ export function Deposit(): ReactNode {
     let live = true;
     void s.getNetworkData().then((networks) => {
       if (!live || networks === undefined) return;
+      setChoosing(true);
       sheet.current = navigator.bottomSheet(
         () => (
           <NetworkSheet
@@ -70,6 +78,7 @@ export function Deposit(): ReactNode {
             onClose={onWillPop}
             onPick={(n) => {
               sheet.current?.close();
+              setChoosing(false);
               void s.getDepositData(n);
             }}
           />
@@ -99,13 +108,13 @@ export function Deposit(): ReactNode {
         }
       />
       {!detail ? (
-        <div style={{ flex: 1 }}>{loader()}</div>
+        <div style={{ flex: 1 }}>{choosing ? null : <div data-testid="deposit-busy" style={{ height: '100%' }}>{loader()}</div>}</div>
       ) : (
         <>
           <div style={{ flex: 1, overflowY: 'auto', padding: `${h(14)}px ${w(14)}px` }}>
             <div ref={card} data-testid="deposit-card" style={{ background: AppColors.white, borderRadius: r(12), padding: `${h(16)}px ${w(14)}px`, display: 'flex', flexDirection: 'column', gap: h(14) }}>
-              <div style={{ alignSelf: 'center', ...boxContain({ bgColor: AppColors.white, borderColor: AppColors.mist }), padding: w(10) }} data-testid="deposit-qr" aria-label="Deposit address QR code" role="img">
-                <QRCodeSVG value={s.walletAddress} size={200} level="L" bgColor="#ffffff" fgColor="#000000" marginSize={0} />
+              <div style={{ alignSelf: 'center', ...boxContain({ bgColor: AppColors.white, borderColor: AppColors.mist }), padding: w(10) }} data-testid="deposit-qr">
+                <QRCodeSVG value={s.walletAddress} size={200} level="L" bgColor="#ffffff" fgColor="#000000" marginSize={0} title="Deposit address QR code" />
               </div>
               <div style={{ alignSelf: 'center', background: AppColors.accent, borderRadius: r(20), padding: `${h(5)}px ${w(14)}px` }}>
                 <CustomText text={`For ${s.symbol} deposit only`} fontFamily="Bold" fontSize={sp(12)} color={AppColors.white} />

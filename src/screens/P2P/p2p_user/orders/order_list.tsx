@@ -13,10 +13,12 @@ import { orderCoin, orderIdOf, orderStatusName, textValue, type Json } from '../
 import { OrderListController, type FilterEntry } from './controller/order_list_controller';
 import { CountBadge, OrderDetailRow } from './order_widgets';
 
-function FilterPanel({ open, entries, selectedId, onPick, testId }: { open: boolean; entries: FilterEntry[]; selectedId: number; onPick: (e: FilterEntry) => void; testId: string }): ReactNode {
+function FilterPanel({ open, entries, selectedId, onPick, testId, label }: { open: boolean; entries: FilterEntry[]; selectedId: number; onPick: (e: FilterEntry) => void; testId: string; label: string }): ReactNode {
   return (
     <div
       data-testid={testId}
+      role="menu"
+      aria-label={label}
       aria-hidden={!open}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, background: AppColors.white, boxShadow: '0 2px 6px rgba(0,0,0,0.15)', transform: open ? 'translateY(0)' : 'translateY(-350px)', visibility: open ? 'visible' : 'hidden', transition: 'transform 300ms, visibility 300ms' }}
     >
@@ -42,13 +44,11 @@ function OrderCard({ c, order }: { c: OrderListController; order: Json }): React
   const chatCount = c.getChatCount(order);
   return (
     <div style={{ padding: `${h(6)}px ${w(12)}px` }}>
+      {/* A tap anywhere on the card opens the order; the card reads as its text, and its actions
+          (details, copy, profile, chat) are controls of their own. */}
       <div
-        role="button"
-        tabIndex={0}
-        aria-label={`Order ${textValue(order.orderNo)}`}
         data-testid={`order-card-${String(id)}`}
         onClick={() => void c.redirectToDetails(order)}
-        onKeyDown={(e) => e.key === 'Enter' && void c.redirectToDetails(order)}
         style={{ background: AppColors.white, borderRadius: r(10), boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: w(12), cursor: 'pointer' }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -61,7 +61,18 @@ function OrderCard({ c, order }: { c: OrderListController; order: Json }): React
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
             <CustomText text={status} color={AppUtils.setStatusColor(status)} fontSize={sp(13)} testId={`order-status-${String(id)}`} />
-            <lucide.ChevronRight size={16} color={AppColors.labelGrey} />
+            <button
+              type="button"
+              aria-label={`Details of order ${textValue(order.orderNo)}`}
+              data-testid={`order-open-${String(id)}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                void c.redirectToDetails(order);
+              }}
+              style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+            >
+              <lucide.ChevronRight size={16} color={AppColors.labelGrey} />
+            </button>
           </div>
         </div>
         <OrderDetailRow label="Amount" value={inr(order.amount)} fontSize={20} />
@@ -124,8 +135,8 @@ export function OrderList(): ReactNode {
           noItemsFound={<div style={{ display: 'flex', justifyContent: 'center' }}>{emptyWidget(NO_DATA_TEXT, '')}</div>}
           testId="order-list"
         />
-        <FilterPanel open={c.isTypeFilterOpen} entries={c.orderTypes} selectedId={c.selectedTypeId} onPick={(e) => c.selectType(e)} testId="order-type-panel" />
-        <FilterPanel open={c.isStatusFilterOpen} entries={c.orderStatuses} selectedId={c.selectedStatusId} onPick={(e) => c.selectStatus(e)} testId="order-status-panel" />
+        <FilterPanel open={c.isTypeFilterOpen} entries={c.orderTypes} selectedId={c.selectedTypeId} onPick={(e) => c.selectType(e)} testId="order-type-panel" label="Order types" />
+        <FilterPanel open={c.isStatusFilterOpen} entries={c.orderStatuses} selectedId={c.selectedStatusId} onPick={(e) => c.selectStatus(e)} testId="order-status-panel" label="Order statuses" />
       </div>
     </div>
   );

@@ -37,12 +37,12 @@ export function buildBadMethod(item: Json): ReactNode {
 
 export function GoodTab({ userID }: { userID: number }): ReactNode {
   const c = useFind(GoodTabController);
-  return <PaginatedList<Json> ref={c.pagingKey} pageLoader={(page) => c.fetchPage(userID, page)} itemBuilder={buildGoodMethod} itemMapper={mapOf} isPullToRefresh={false} style={{ flex: 1, minHeight: 0 }} testId="review-good-list" />;
+  return <PaginatedList<Json> ref={c.pagingKey} pageLoader={(page) => c.fetchPage(userID, page)} itemBuilder={buildGoodMethod} itemMapper={mapOf} isPullToRefresh={false} style={{ flex: 1, minHeight: 0 }} testId="review-good-list" label="Good reviews" />;
 }
 
 export function BadTab({ userID }: { userID: number }): ReactNode {
   const c = useFind(BadTabController);
-  return <PaginatedList<Json> ref={c.pagingKey} pageLoader={(page) => c.fetchPage(userID, page)} itemBuilder={buildBadMethod} itemMapper={mapOf} isPullToRefresh={false} style={{ flex: 1, minHeight: 0 }} testId="review-bad-list" />;
+  return <PaginatedList<Json> ref={c.pagingKey} pageLoader={(page) => c.fetchPage(userID, page)} itemBuilder={buildBadMethod} itemMapper={mapOf} isPullToRefresh={false} style={{ flex: 1, minHeight: 0 }} testId="review-bad-list" label="Bad reviews" />;
 }
 
 const TABS = ['Good', 'Bad'] as const;
