@@ -104,8 +104,8 @@ describe('P2P account views', () => {
       data: {
         status: true,
         list: [
-          { message: 'mine', fromUser: { id: 1 }, toUser: { name: 'othertrader' } },
-          { message: 'theirs', fromUser: { id: 2 }, toUser: { name: 'sandboxtrader' } },
+          { message: 'mine', fromUser: { id: 1 }, toUser: { name: 'sandboxtrader' } },
+          { message: 'theirs', fromUser: { id: 2 }, toUser: { name: 'othertrader' } },
           { message: 'from admin', fromUser: { id: 0 }, sendBy: { isAdmin: 1 } },
           { fileUrl: 'http://127.0.0.1:4000/files/uploads/doc.pdf', fromUser: { id: 2 }, createdAt: 'at' },
         ],
@@ -115,10 +115,26 @@ describe('P2P account views', () => {
     act(() => void navigator.toNamed('/chatting', { orderId: 4 }));
     await frame();
     expect(screen.getByTestId('chat-own').textContent).toContain('mine');
-    expect(screen.getAllByTestId('chat-other')[0].textContent).toContain('theirs');
+    expect(screen.getAllByTestId('chat-other')[0].textContent).toBe('Otheirs');
     expect(screen.getByTestId('chat-admin').textContent).toContain('Admin');
     expect(screen.getByTestId('chat-pdf').textContent).toContain('doc.pdf');
     expect(screen.getByTestId('chat-countdown-minutes').textContent).toBe('15');
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+  });
+
+  it('a refused chat load shows its message and RETRY instead of a bare title; RETRY brings the chat', async () => {
+    const replies = [{ status: 404, data: { status: false, message: 'Order not found' } }, { data: { status: true, list: [], orderDetail: order(4, 2) } }];
+    http.on('GET', 'p2p/chat/4', () => replies.shift()!);
+    act(() => void navigator.toNamed('/chatting', { orderId: 4 }));
+    await frame();
+    expect(screen.getByTestId('chat-load-error').textContent).toBe('Order not foundRETRY');
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    // The app's button, pressed like a finger: down, up, then its press animation runs out.
+    fireEvent.pointerDown(screen.getByTestId('paged-list-retry'), { button: 0 });
+    fireEvent.pointerUp(screen.getByTestId('paged-list-retry'));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await frame();
+    expect(screen.queryByTestId('chat-load-error')).toBeNull();
     expect(screen.getByTestId('chat-input')).toBeTruthy();
   });
 
