@@ -1,15 +1,16 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
 import { AppBar } from '../../../widget/app_bar';
 import { CustomText } from '../../../widget/custom_text';
 
 /** A page of the P2P account area: centred title, a scrolling body and an optional bottom bar. */
-export function AccountPage({ title, testId, actions, bottom, children }: { title: string; testId: string; actions?: ReactNode; bottom?: ReactNode; children?: ReactNode }): ReactNode {
+export function AccountPage({ title, testId, actions, bottom, scrollRef, children }: { title: string; testId: string; actions?: ReactNode; bottom?: ReactNode; scrollRef?: Ref<HTMLDivElement>; children?: ReactNode }): ReactNode {
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <AppBar title={title} centerTitle actions={actions} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      {/* With `scrollRef` a long list inside builds only its rows in view, scrolling in this box. */}
+      <div ref={scrollRef} data-scroll-root={scrollRef ? 'true' : undefined} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
       {bottom && <div style={{ padding: `${h(8)}px ${w(16)}px ${h(14)}px` }}>{bottom}</div>}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useFind } from '../../../../../framework/hooks';
 import { navigator } from '../../../../../framework/navigator';
 import { h, r, sp, w } from '../../../../../services/size_config';
@@ -7,6 +7,7 @@ import { ConfirmationDialog } from '../../../../../widget/confirmation_dialog';
 import { CustomText } from '../../../../../widget/custom_text';
 import { lucide } from '../../../../../widget/icons';
 import { PNetworkImage } from '../../../../../widget/p_network_image';
+import { VirtualList } from '../../../../../widget/virtual_list';
 import { safeImageUrl, textValue, type Json } from '../../../p2p_records';
 import { AccountPage, DottedButton } from '../../p2p_account_widgets';
 import { MY_ADS_NOTICE } from '../../ad_post/my_post_list';
@@ -78,14 +79,21 @@ export function PaymentMethodList(): ReactNode {
     c.removeConfirmation = (_method, onYes) => <ConfirmationDialog title="Are you sure you want to remove?" message="" titleSize={20} onYes={onYes} />;
     void c.fetchPaymentMethods();
   }, [c]);
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <AccountPage title="New Payment Method(s)" testId="payment-method-page" bottom={<DottedButton text="+ Add Payment Method" onTap={() => void c.redirectToAddPaymentPage()} testId="payment-method-add" />}>
+    <AccountPage title="New Payment Method(s)" testId="payment-method-page" scrollRef={scroller} bottom={<DottedButton text="+ Add Payment Method" onTap={() => void c.redirectToAddPaymentPage()} testId="payment-method-add" />}>
       {c.methodList && (
         <>
           <CustomText text={MY_ADS_NOTICE} fontSize={sp(12)} color={AppColors.labelGrey} noLineLimit />
-          {c.methodList.map((m, i) => (
-            <PaymentMethodItem key={`${String(m.id)}-${i}`} c={c} method={m} />
-          ))}
+          {/* Only the cards in view are built: a user may keep thousands of methods. */}
+          <div style={{ flexShrink: 0 }}>
+            <VirtualList rows={c.methodList} scroller={scroller} estimatedRowHeight={h(150)} rowKey={(m, i) => `${String(m.id)}-${i}`} renderRow={(m) => (
+                // `flow-root`: the card's top margin counts in the measured row.
+                <div style={{ display: 'flow-root' }}>
+                  <PaymentMethodItem c={c} method={m} />
+                </div>
+              )} />
+          </div>
         </>
       )}
     </AccountPage>
