@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
+import { navigator } from '../../../framework/navigator';
 import { AppBar } from '../../../widget/app_bar';
 import { CustomText } from '../../../widget/custom_text';
+import { PNetworkImage } from '../../../widget/p_network_image';
 
 /** A page of the P2P account area: centred title, a scrolling body and an optional bottom bar. */
 export function AccountPage({ title, testId, actions, bottom, scrollRef, children }: { title: string; testId: string; actions?: ReactNode; bottom?: ReactNode; scrollRef?: Ref<HTMLDivElement>; children?: ReactNode }): ReactNode {
@@ -88,4 +90,13 @@ export function MarkedHeading({ text, marked = true }: { text: string; marked?: 
       <CustomText text={text} fontFamily="SemiBold" fontSize={sp(14)} />
     </div>
   );
+}
+
+/** A picture shown large in a dialog: full width, 250 high; a tap outside closes it (no zoom). */
+export function showLargePicture(url: string, { testId, alt }: { testId: string; alt: string }): void {
+  navigator.dialog(() => (
+    <div data-testid={testId} style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
+      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt={alt} />
+    </div>
+  ));
 }

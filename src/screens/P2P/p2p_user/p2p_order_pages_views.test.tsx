@@ -16,6 +16,7 @@ import { OrderDetail } from './orders/order_detail';
 import { OrderList } from './orders/order_list';
 import { CropImage, cropImageDevices } from './profile/payments/crop_image';
 import { settleFrames } from '../../../test/settle_frames';
+import { h } from '../../../services/size_config';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 100 });
@@ -87,6 +88,28 @@ describe('P2P account views', () => {
     expect(screen.queryByTestId('order-appeal-photo')).toBeNull();
     expect(screen.getByTestId('order-detail-fee').textContent).toBe('0.25 USDT');
     expect(screen.getByTestId('order-leave-review')).toBeTruthy();
+  });
+
+  it.each([
+    ['the buyer', 'Buy', true],
+    ['the seller', 'Sell', false],
+  ])('the appeal photo of %s: a tap opens the large view (full width, 250 high, no zoom) for the buyer only; a tap outside closes it', async (_n, side, opens) => {
+    const parties = side === 'Buy' ? {} : { fromUser: { id: 1, userOrderTypeName: 'Sell', opponentUserType: 'buyer', orderForMyPost: false, chatCount: 0, reviewGiven: 0 } };
+    act(() => void navigator.toNamed('/order-complete', order(4, 5, { ...parties, appealDetails: { reason: 'Coin not released', imageUrl: 'http://127.0.0.1:4000/files/uploads/proof.png' } })));
+    await frame();
+    fireEvent.click(screen.getByTestId('order-appeal-photo'));
+    await frame();
+    const large = screen.queryByTestId('order-appeal-photo-dialog');
+    expect(large !== null).toBe(opens);
+    expect(navigator.top?.kind).toBe(opens ? 'dialog' : 'page');
+    if (!large) return;
+    const picture = large.querySelector<HTMLElement>('[data-testid="network-image"]') ?? large.querySelector<HTMLElement>('img')!;
+    expect(picture.style.width).toBe('100%');
+    expect(picture.style.height).toBe(`${h(250)}px`);
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await frame();
+    expect(screen.queryByTestId('order-appeal-photo-dialog')).toBeNull();
+    expect(navigator.top?.kind).toBe('page');
   });
 
   it('the back key on the order page goes back through the P2P history', async () => {

@@ -1,15 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useFind } from '../../../../../framework/hooks';
-import { navigator } from '../../../../../framework/navigator';
 import { h, r, sp, w } from '../../../../../services/size_config';
 import { AppColors } from '../../../../../services/theme_palette';
 import { ConfirmationDialog } from '../../../../../widget/confirmation_dialog';
 import { CustomText } from '../../../../../widget/custom_text';
 import { lucide } from '../../../../../widget/icons';
-import { PNetworkImage } from '../../../../../widget/p_network_image';
 import { VirtualList } from '../../../../../widget/virtual_list';
 import { safeImageUrl, textValue, type Json } from '../../../p2p_records';
-import { AccountPage, DottedButton } from '../../p2p_account_widgets';
+import { AccountPage, DottedButton, showLargePicture } from '../../p2p_account_widgets';
 import { MY_ADS_NOTICE } from '../../ad_post/my_post_list';
 import { paymentMethodRows, PaymentMethodListController } from './controller/payment_method_list_controller';
 
@@ -23,11 +21,7 @@ function buildRow(label: string, value: string): ReactNode {
 }
 
 function showQrDialog(url: string): void {
-  navigator.dialog(() => (
-    <div data-testid="payment-qr-dialog" style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
-      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt="QR code" />
-    </div>
-  ));
+  showLargePicture(url, { testId: 'payment-qr-dialog', alt: 'QR code' });
 }
 
 function getInfoForPayment(method: Json): ReactNode {
