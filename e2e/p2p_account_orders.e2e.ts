@@ -80,6 +80,9 @@ describe('the P2P order list, details and chat in a browser', () => {
     // text: user 1's list shows it, and it reaches user 2 live under user 1's initial.
     await openChat(one);
     await openChat(two);
+    // The refresh icon on the bar takes the bar's foreground colour.
+    const barColours = await top(one).getByTestId('chat-refresh').evaluate((button) => [getComputedStyle(button.closest('header')!).color, getComputedStyle(button).color, getComputedStyle(button.querySelector('svg')!).stroke]);
+    expect(new Set(barColours).size).toBe(1);
     await expect.poll(() => top(one).getByTestId('chat-other').count(), { timeout: 15000 }).toBe(30);
     // User 2's messages carry user 2's initial for user 1.
     expect(await top(one).getByTestId('chat-other').first().textContent()).toBe('OEarlier message 30');
