@@ -55,7 +55,7 @@ export function emptyTitle(name: string | undefined): string {
   return name === undefined || name === null ? NO_DATA_TEXT : `No Data Found in ${name}`;
 }
 
-/** The paged lists' error view: the text (else "Something went wrong.") and "RETRY"; pages left empty by a failed load use it too. */
+/** The paged lists' error view: the text (or "Something went wrong.") and "RETRY"; other pages left empty by a failed load use it too. */
 export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
   return (
     <div data-testid="paged-list-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
