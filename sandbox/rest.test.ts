@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_USER_TOKEN } from './seed';
 import type { RunningSandbox } from './server';
 import { getJson, postJson, startQuiet } from './test_helpers';
+import { UPLOAD_BYTES_LIMIT } from './routes/files';
 
 let sb: RunningSandbox;
 const auth = { Authorization: `Bearer ${TEST_USER_TOKEN}` };
@@ -177,6 +178,38 @@ describe('uploads', () => {
     expect(body.data.fileName).toMatch(/\.png$/);
     expect(sb.state.uploads).toHaveLength(1);
     expect(sb.state.uploads[0]).toMatchObject({ originalName: 'png', size: 2048, userId: 1 });
+  });
+
+  it.each([
+    ['a PNG', 'shot.png', 'image/png', 'image/png'],
+    ['a PDF', 'proof.pdf', 'application/pdf', 'application/pdf'],
+    ['a JPEG sent as plain bytes', 'photo.jpg', 'application/octet-stream', 'image/jpeg'],
+    ['a page that claims to be HTML', 'page.html', 'text/html', 'application/octet-stream'],
+  ])('serves %s back at /files/uploads/<name> as it was sent', async (_n, name, type, served) => {
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+    const fd = new FormData();
+    fd.append('file', new Blob([bytes], { type }), name);
+    const { body } = await getJson(`${sb.url}/api/uploads/process`, { method: 'POST', headers: auth, body: fd });
+    const res = await fetch(`${sb.url}/files/uploads/${body.data.fileName}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(`${sb.url}/files/uploads/upload-0-0.png`)).status).toBe(404);
+  });
+
+  it('keeps the bytes of the uploads within its bound, dropping the oldest first', async () => {
+    const size = Math.floor(UPLOAD_BYTES_LIMIT / 3) + 1;
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const fd = new FormData();
+      fd.append('file', new Blob([new Uint8Array(size).fill(i + 1)], { type: 'image/png' }), 'png');
+      names.push((await getJson(`${sb.url}/api/uploads/process`, { method: 'POST', headers: auth, body: fd })).body.data.fileName);
+    }
+    const statuses = await Promise.all(names.map(async (n) => (await fetch(`${sb.url}/files/uploads/${n}`)).status));
+    expect(statuses).toEqual([404, 200, 200]);
+    const last = new Uint8Array(await (await fetch(`${sb.url}/files/uploads/${names[2]}`)).arrayBuffer());
+    expect(last.length).toBe(size);
+    expect(last[0]).toBe(3);
   });
 
   it('needs a signed-in user and the file field', async () => {

@@ -47,6 +47,10 @@ describe('P2P account area', () => {
     const read = await get(`p2p/chat/${id}`, other);
     expect(read.body.list.map((m: { message?: string }) => m.message)).toEqual([undefined, 'hello']);
     expect(read.body.list[0].fileUrl).toMatch(new RegExp(`/files/uploads/${name}$`));
+    // Each message carries its writer's name, the name that labels it for the other party.
+    expect(read.body.list.map((m: { toUser: { name: string } }) => m.toUser.name)).toEqual(['sandboxtrader', 'sandboxtrader']);
+    expect((await post('p2p/chat', { orderId: id, message: 'released?' }, other)).body.status).toBe(true);
+    expect((await get(`p2p/chat/${id}`)).body.list[0].toUser.name).toBe('othertrader');
     expect(read.body.orderDetail.toUser.chatCount).toBe(0);
     expect(read.body.orderDetail.fromUser.chatCount).toBe(0);
     const completed = (await post('p2p/order/list', { page: 0, filter: { status: 3 } })).body.list.data[0];

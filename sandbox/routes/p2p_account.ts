@@ -186,11 +186,11 @@ export function register(api: SandboxApi): void {
   /** Stores one message; the parties who did not write it get one more unread message. */
   const postMessage = (order: P2POrder, sender: SandboxUser | 'admin', message: string, fileName: string | undefined) => {
     const senderId = sender === 'admin' ? 0 : sender.id;
-    const recipientId = senderId === order.takerId ? order.advertiserId : order.takerId;
     const m: ChatMessage = {
       id: chatOf(order.orderId).length + 1,
       fromUser: { id: senderId },
-      toUser: { name: String(userById(recipientId)?.nickName ?? `user${recipientId}`) },
+      // The name whose initial labels the message for the other party: the writer's own.
+      toUser: { name: sender === 'admin' ? 'Admin' : String(sender.nickName ?? `user${senderId}`) },
       sendBy: { isAdmin: sender === 'admin' ? 1 : 0 },
       createdAt: now(),
     };

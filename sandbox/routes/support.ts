@@ -1,10 +1,9 @@
 // Help desk (tickets and their conversation) and the referral pages (reward incomes, referred friends
 // and the commissions of each). Every user starts with seeded tickets and referrals; the control
 // interface lets "support" answer a ticket and resolve it. Attachments are served at
-// /files/uploads/<fileName>.
-import { fail, invalid, notFound, okWith, paged, type Reply, type SandboxApi, type SandboxRequest } from '../api';
+// /files/uploads/<fileName> (routes/files.ts).
+import { fail, invalid, okWith, paged, type Reply, type SandboxApi, type SandboxRequest } from '../api';
 import { controlExtensions } from '../control';
-import { makePng } from '../images';
 import type { SandboxState } from '../state';
 
 export const ISSUE_TYPES = [
@@ -243,12 +242,6 @@ export function register(api: SandboxApi): void {
     if (hasImage) m.imageUrl = `/files/uploads/${String(body.image)}`;
     ticket.messages.push(m);
     return okWith({}, 'Message sent successfully');
-  });
-
-  api.get('/files/uploads/:name', (req) => {
-    const name = req.params.name;
-    if (!state.uploads.some((u) => u.fileName === name)) return notFound();
-    return { status: 200, body: makePng(name, 300, 300), headers: { 'Content-Type': 'image/png' } };
   });
 
   api.get('referral-reward-incomes', (req) => {

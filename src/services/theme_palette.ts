@@ -280,7 +280,9 @@ button, select, option, optgroup { font-family: inherit; }
 @keyframes app-pulse {
   0%, 100% { transform: scale(0.6); opacity: 0.5; }
   50% { transform: scale(1); opacity: 1; }
-}`;
+}
+/* The actions on an app bar (a refresh icon) take the bar's foreground unless they set their own colour. */
+[data-app-bar] button, [data-app-bar] a { color: inherit; }`;
 }
 
 /** Puts the fonts, the page defaults and the shared animations into the document once. */

@@ -24,6 +24,7 @@ export function AppBar({ title = '', actions, showBack = true, onBack, centerTit
   const fg = foreground ?? bar.foreground;
   return (
     <header
+      data-app-bar="true"
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -179,6 +179,20 @@ describe('payment-method list', () => {
     await frame();
     expect(screen.getByTestId('payment-qr-dialog')).toBeTruthy();
   });
+  it('builds only the cards in view of 5,000 methods, in a box as high as all of them', async () => {
+    const methods = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, paymentTypeId: 2, paymentTypeName: 'UPI', name: `Method ${i + 1}`, upiId: `m${i + 1}@upi` }));
+    http.on('GET', 'p2p/payment-method', { data: { status: true, data: methods } });
+    act(() => void navigator.toNamed('/payment-method'));
+    await frame();
+    const cards = () => screen.getAllByTestId('payment-method-card');
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(30);
+    expect(cards()[0].textContent).toContain('Method 1');
+    // The page's scrolling box holds the whole list's height, so every card can be scrolled to.
+    const box = screen.getByTestId('payment-method-page').querySelector<HTMLElement>('[data-scroll-root]')!;
+    const heights = [...box.querySelectorAll<HTMLElement>('div')].map((d) => parseFloat(d.style.height) || 0);
+    expect(Math.max(...heights)).toBeGreaterThan(5000 * 100 - 1);
+  });
 });
 
 describe('ad form', () => {

@@ -1,15 +1,18 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, r, sp, w } from '../../../services/size_config';
 import { AppColors } from '../../../services/theme_palette';
+import { navigator } from '../../../framework/navigator';
 import { AppBar } from '../../../widget/app_bar';
 import { CustomText } from '../../../widget/custom_text';
+import { PNetworkImage } from '../../../widget/p_network_image';
 
 /** A page of the P2P account area: centred title, a scrolling body and an optional bottom bar. */
-export function AccountPage({ title, testId, actions, bottom, children }: { title: string; testId: string; actions?: ReactNode; bottom?: ReactNode; children?: ReactNode }): ReactNode {
+export function AccountPage({ title, testId, actions, bottom, scrollRef, children }: { title: string; testId: string; actions?: ReactNode; bottom?: ReactNode; scrollRef?: Ref<HTMLDivElement>; children?: ReactNode }): ReactNode {
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <AppBar title={title} centerTitle actions={actions} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      {/* With `scrollRef` a long list inside builds only its rows in view, scrolling in this box. */}
+      <div ref={scrollRef} data-scroll-root={scrollRef ? 'true' : undefined} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
       {bottom && <div style={{ padding: `${h(8)}px ${w(16)}px ${h(14)}px` }}>{bottom}</div>}
     </div>
   );
@@ -87,4 +90,13 @@ export function MarkedHeading({ text, marked = true }: { text: string; marked?: 
       <CustomText text={text} fontFamily="SemiBold" fontSize={sp(14)} />
     </div>
   );
+}
+
+/** A picture shown large in a dialog: full width, 250 high; a tap outside closes it (no zoom). */
+export function showLargePicture(url: string, { testId, alt }: { testId: string; alt: string }): void {
+  navigator.dialog(() => (
+    <div data-testid={testId} style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
+      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt={alt} />
+    </div>
+  ));
 }

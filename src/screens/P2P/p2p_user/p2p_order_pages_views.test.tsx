@@ -16,6 +16,7 @@ import { OrderDetail } from './orders/order_detail';
 import { OrderList } from './orders/order_list';
 import { CropImage, cropImageDevices } from './profile/payments/crop_image';
 import { settleFrames } from '../../../test/settle_frames';
+import { h } from '../../../services/size_config';
 
 let http: FakeHttp;
 fakeListLayout({ viewport: 600, row: 100 });
@@ -98,6 +99,28 @@ describe('P2P account views', () => {
     expect(screen.getByTestId('order-leave-review')).toBeTruthy();
   });
 
+  it.each([
+    ['the buyer', 'Buy', true],
+    ['the seller', 'Sell', false],
+  ])('the appeal photo of %s: a tap opens the large view (full width, 250 high, no zoom) for the buyer only; a tap outside closes it', async (_n, side, opens) => {
+    const parties = side === 'Buy' ? {} : { fromUser: { id: 1, userOrderTypeName: 'Sell', opponentUserType: 'buyer', orderForMyPost: false, chatCount: 0, reviewGiven: 0 } };
+    act(() => void navigator.toNamed('/order-complete', order(4, 5, { ...parties, appealDetails: { reason: 'Coin not released', imageUrl: 'http://127.0.0.1:4000/files/uploads/proof.png' } })));
+    await frame();
+    fireEvent.click(screen.getByTestId('order-appeal-photo'));
+    await frame();
+    const large = screen.queryByTestId('order-appeal-photo-dialog');
+    expect(large !== null).toBe(opens);
+    expect(navigator.top?.kind).toBe(opens ? 'dialog' : 'page');
+    if (!large) return;
+    const picture = large.querySelector<HTMLElement>('[data-testid="network-image"]') ?? large.querySelector<HTMLElement>('img')!;
+    expect(picture.style.width).toBe('100%');
+    expect(picture.style.height).toBe(`${h(250)}px`);
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await frame();
+    expect(screen.queryByTestId('order-appeal-photo-dialog')).toBeNull();
+    expect(navigator.top?.kind).toBe('page');
+  });
+
   it('the back key on the order page goes back through the P2P history', async () => {
     act(() => void navigator.toNamed('/order-list'));
     act(() => void navigator.toNamed('/order-complete', order(4)));
@@ -113,8 +136,8 @@ describe('P2P account views', () => {
       data: {
         status: true,
         list: [
-          { message: 'mine', fromUser: { id: 1 }, toUser: { name: 'othertrader' } },
-          { message: 'theirs', fromUser: { id: 2 }, toUser: { name: 'sandboxtrader' } },
+          { message: 'mine', fromUser: { id: 1 }, toUser: { name: 'sandboxtrader' } },
+          { message: 'theirs', fromUser: { id: 2 }, toUser: { name: 'othertrader' } },
           { message: 'from admin', fromUser: { id: 0 }, sendBy: { isAdmin: 1 } },
           { fileUrl: 'http://127.0.0.1:4000/files/uploads/doc.pdf', fromUser: { id: 2 }, createdAt: 'at' },
         ],
@@ -124,10 +147,26 @@ describe('P2P account views', () => {
     act(() => void navigator.toNamed('/chatting', { orderId: 4 }));
     await frame();
     expect(screen.getByTestId('chat-own').textContent).toContain('mine');
-    expect(screen.getAllByTestId('chat-other')[0].textContent).toContain('theirs');
+    expect(screen.getAllByTestId('chat-other')[0].textContent).toBe('Otheirs');
     expect(screen.getByTestId('chat-admin').textContent).toContain('Admin');
     expect(screen.getByTestId('chat-pdf').textContent).toContain('doc.pdf');
     expect(screen.getByTestId('chat-countdown-minutes').textContent).toBe('15');
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+  });
+
+  it('a refused chat load shows its message and RETRY instead of a bare title; RETRY brings the chat', async () => {
+    const replies = [{ status: 404, data: { status: false, message: 'Order not found' } }, { data: { status: true, list: [], orderDetail: order(4, 2) } }];
+    http.on('GET', 'p2p/chat/4', () => replies.shift()!);
+    act(() => void navigator.toNamed('/chatting', { orderId: 4 }));
+    await frame();
+    expect(screen.getByTestId('chat-load-error').textContent).toBe('Order not foundRETRY');
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    // The app's button, pressed like a finger: down, up, then its press animation runs out.
+    fireEvent.pointerDown(screen.getByTestId('paged-list-retry'), { button: 0 });
+    fireEvent.pointerUp(screen.getByTestId('paged-list-retry'));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await frame();
+    expect(screen.queryByTestId('chat-load-error')).toBeNull();
     expect(screen.getByTestId('chat-input')).toBeTruthy();
   });
 

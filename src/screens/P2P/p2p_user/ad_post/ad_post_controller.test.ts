@@ -19,10 +19,10 @@ const TYPES = {
 
 let pageResult: Promise<unknown>;
 
-function install(coins: unknown = COINS): void {
+function install(coins: unknown = COINS, types: unknown = TYPES): void {
   http?.uninstall();
   http = new FakeHttp().install();
-  http.on('GET', 'coins', { data: coins }).on('GET', 'p2p/payment-types', { data: TYPES }).on('GET', 'user-wallets', { data: { status: true, list: [{ id: 2, balance: '0.12345678' }, { id: 1, balance: '3' }] } });
+  http.on('GET', 'coins', { data: coins }).on('GET', 'p2p/payment-types', { data: types }).on('GET', 'user-wallets', { data: { status: true, list: [{ id: 2, balance: '0.12345678' }, { id: 1, balance: '3' }] } });
 }
 
 beforeEach(async () => {
@@ -67,6 +67,18 @@ describe('ad form set-up', () => {
       [13, 2, 'UPI', '', false],
       [14, 9, 'Cash', '', false],
     ]);
+  });
+
+  it('labels methods stored in snake case like the payment-method list', async () => {
+    install(COINS, {
+      status: true,
+      data: [
+        { id: 1, name: 'Bank Transfer', paymentMethods: [{ id: 21, account_number: '7020002' }] },
+        { id: 4, name: 'Paytm', paymentMethods: [{ id: 22, upi_id: 'me@paytm' }] },
+      ],
+    });
+    const c = await open();
+    expect(c.paymentMethodList?.map((m) => [m.id, m.displayLabel])).toEqual([[21, '7020002'], [22, 'me@paytm']]);
   });
 
   it('drops a balance reply for a coin no longer selected', async () => {

@@ -11,7 +11,8 @@ import { compare, mul, parseNumberText, shortestText } from '../../../../utils/n
 import { FormController, type AutovalidateMode } from '../../../../widget/form';
 import { TextController } from '../../../../widget/text_controller';
 import { errorsHaveNoVisibleField, failureOf, messageOf } from '../../../auth/auth_form';
-import { intOf, listOf, textValue, type Json } from '../../p2p_records';
+import { listOf, textValue, type Json } from '../../p2p_records';
+import { paymentMethodLabel } from '../profile/payments/controller/payment_method_list_controller';
 
 /** The four number fields drop a leading point and every letter, blank, comma and hyphen. */
 export const AD_NUMBER_FILTERS: TextInputFormatter[] = [denyFilter(/^[.]|[a-zA-Z ,-]/g)];
@@ -140,10 +141,7 @@ export class AdPostController extends Controller {
   }
 
   getDisplayLabelForPaymentMethod(type: Json, method: Json): string {
-    const id = intOf(type.id);
-    if (id === 1 || id === 5) return textValue(method.accountNumber);
-    if (id === 2 || id === 3 || id === 4) return textValue(method.upiId);
-    return '';
+    return paymentMethodLabel(type.id, method);
   }
 
   private async loadBalance(coin: Json): Promise<void> {

@@ -31,6 +31,17 @@ describe('my ads', () => {
     expect(myAdsQuery(page, status)).toBe(query);
   });
 
+  it.each([
+    ['a bank account in camel case', { id: 1, accountNumber: '111' }, '111'],
+    ['a bank account in snake case', { id: 5, account_number: '222' }, '222'],
+    ['a UPI id in camel case', { id: 2, upiId: 'a@upi' }, 'a@upi'],
+    ['a UPI id in snake case', { id: 3, upi_id: 'b@upi' }, 'b@upi'],
+    ['a UPI kind without its id', { id: 4, account_number: '333' }, ''],
+    ['an unknown kind', { id: 9, upiId: 'c@upi' }, ''],
+  ])('labels %s', (_n, entry, label) => {
+    expect(paymentEntryLabel(entry)).toBe(label);
+  });
+
   it('fills the chips once, All first, and adds the distinct payment names', async () => {
     http.on('POST', 'p2p/user/ads?page=1', { data: PAGE });
     const c = new MyPostListController();

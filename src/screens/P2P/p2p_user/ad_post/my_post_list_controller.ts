@@ -7,6 +7,7 @@ import { isRecord } from '../../../../services/auth';
 import type { PaginatedListHandle, PageReply } from '../../../../widget/paginated_list';
 import { messageOf } from '../../../auth/auth_form';
 import { intOf, listOf, mapOf, textValue, type Json } from '../../p2p_records';
+import { paymentMethodLabel } from '../profile/payments/controller/payment_method_list_controller';
 
 export interface StatusFilterEntry {
   id: number;
@@ -20,11 +21,7 @@ export function myAdsQuery(page: number, statusId: number): string {
 
 /** An accepted payment's display label: the account number of a bank kind, the UPI id of the others. */
 export function paymentEntryLabel(entry: unknown): string {
-  const e = mapOf(entry);
-  const id = intOf(e.id);
-  if (id === 1 || id === 5) return textValue(e.accountNumber);
-  if (id === 2 || id === 3 || id === 4) return textValue(e.upiId);
-  return '';
+  return paymentMethodLabel(mapOf(entry).id, entry);
 }
 
 /** The user's own advertisements with a status filter. */

@@ -56,11 +56,11 @@ export function AppealSubmit(): ReactNode {
         style={{ flex: 1, overflowY: 'auto', padding: w(14) }}
       >
         <div style={{ display: 'flex', gap: w(8), background: '#f2f4ff', borderRadius: r(10), padding: w(12), marginBottom: h(10) }}>
-          <lucide.Info size={18} color={AppColors.accent} />
+          <lucide.Info size={18} color={AppColors.accent} style={{ flexShrink: 0 }} aria-hidden />
           <CustomText text="Select your reason, Please note that you can only submit 1 appeal for each order. Please note that our customer support will contact you shortly." fontSize={sp(13)} />
         </div>
         <div style={{ display: 'flex', gap: w(8), marginBottom: h(10) }}>
-          <lucide.Headset size={18} color={AppColors.labelGrey} />
+          <lucide.Headset size={18} color={AppColors.labelGrey} style={{ flexShrink: 0 }} aria-hidden />
           <CustomText text="After submitting your appeal, please follow up with our 24/7 customer service via the chat box on your order page for any related questions." color={AppColors.labelGrey} fontSize={sp(12)} />
         </div>
         {c.appealTypes && (

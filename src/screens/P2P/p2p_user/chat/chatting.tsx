@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useFind } from '../../../../framework/hooks';
 import { downloadFileName, FileDownloadCtrl } from '../../../../services/file_download_controller';
 import { AppUtils } from '../../../../services/app_utils';
@@ -10,6 +10,7 @@ import { CustomText } from '../../../../widget/custom_text';
 import { lucide } from '../../../../widget/icons';
 import { showImageDialog } from '../../../../widget/image_popup';
 import { PNetworkImage } from '../../../../widget/p_network_image';
+import { ErrorView } from '../../../../widget/paginated_list';
 import { mapOf, orderStatusName, safeImageUrl, textValue, type Json } from '../../p2p_records';
 import { DOWNLOAD_FAILED_TEXT } from '../../../../services/file_download_controller';
 import { attachmentSaveName, isPdfUrl, isTrustedAttachment } from '../attachments';
@@ -164,6 +165,14 @@ export function Chatting(): ReactNode {
     void c.initAllStuff();
   }, [c]);
   const list = c.chatList;
+  const messages = useRef<HTMLDivElement>(null);
+  const newest = c.newestRequest;
+  useLayoutEffect(() => {
+    const el = messages.current;
+    // The newest message sits at the bottom (the list is drawn from the bottom up, so the bottom is
+    // where its scrolling starts): the largest offset is clamped to it.
+    if (newest > 0 && el) el.scrollTop = el.scrollHeight;
+  }, [newest]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
       <AppBar
@@ -176,9 +185,15 @@ export function Chatting(): ReactNode {
         }
       />
       {c.orderDetail && <StatusBlock c={c} />}
-      <div data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: h(8), padding: w(10) }}>
-        {list?.map((m, i) => <Bubble key={textValue(m.id) || i} c={c} message={m} />)}
-      </div>
+      {!c.orderDetail && c.loadError !== undefined ? (
+        <div data-testid="chat-load-error" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(16) }}>
+          <ErrorView text={c.loadError} onRetry={() => c.retryLoad()} />
+        </div>
+      ) : (
+        <div ref={messages} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: h(8), padding: w(10) }}>
+          {list?.map((m, i) => <Bubble key={textValue(m.id) || i} c={c} message={m} />)}
+        </div>
+      )}
       {c.orderDetail && c.shouldSendMessage && <InputRow c={c} />}
     </div>
   );

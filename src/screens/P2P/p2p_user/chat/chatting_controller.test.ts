@@ -6,6 +6,8 @@ import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
 import { resetApp } from '../../../../test/app_harness';
 import { FakeHttp, settle } from '../../../auth/test_http';
 import { attachmentSaveName, isPdfUrl, isTrustedAttachment, type CropOutcome } from '../attachments';
+import { registry } from '../../../../framework/registry';
+import { ChattingBinding } from './chatting_binding';
 import { chatWindowSeconds, ChattingController, MESSAGE_REQUIRED_TEXT } from './chatting_controller';
 
 let http: FakeHttp;
@@ -37,6 +39,49 @@ describe('chat', () => {
     expect(c.chatList).toHaveLength(1);
     expect(c.orderCountdown?.remainingSeconds).toBe(300);
     expect(c.shouldSendMessage).toBe(true);
+    c.onClose();
+  });
+
+  it('asks for the chat as soon as the page sets its controller up, without waiting for the view', async () => {
+    navigator.setRoutes([{ name: '/chatting', page: () => null, bindings: [new ChattingBinding()] }]);
+    void navigator.toNamed('/chatting', { orderId: 7 });
+    // The page's first build looks its controller up; nothing else runs before the request.
+    const c = registry.find(ChattingController, navigator.topPage?.id);
+    await settle(0);
+    expect(http.count('GET', 'p2p/chat/7')).toBe(1);
+    expect(P2POrderPusher.instance._controller).toBe(c);
+    // The view's own call later starts no second load.
+    await c.initAllStuff();
+    expect(http.count('GET', 'p2p/chat/7')).toBe(1);
+    expect(c.chatList).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal with its message', { data: { status: false, message: 'Order not found' } }, 'Order not found'],
+    ['a 404 with its message', { status: 404, data: { status: false, message: 'Order not found' } }, 'Order not found'],
+    ['a 500 without one', { status: 500, data: {} }, 'Something went wrong.'],
+    ['an HTML page', { data: '<html><body>Bad gateway</body></html>' }, 'Something went wrong.'],
+    ['a success without its order', { data: { status: true, list: [] } }, 'Something went wrong.'],
+    ['no reply', 'drop', 'Something went wrong.'],
+  ] as const)('a first load answered by %s says so and offers RETRY, which loads the chat', async (_n, answer, message) => {
+    http.uninstall();
+    http = new FakeHttp().install();
+    http.on('GET', 'p2p/chat/7', answer as never);
+    http.on('GET', 'p2p/chat/7', { data: { status: true, list: [], orderDetail: ORDER } });
+    const { c } = chat();
+    await c.initAllStuff();
+    expect(c.loadError).toBe(message);
+    expect(c.orderDetail).toBeUndefined();
+    c.retryLoad();
+    expect(c.loadError).toBeUndefined();
+    await settle();
+    expect(c.orderDetail).toEqual(ORDER);
+    expect(c.loadError).toBeUndefined();
+    // A later failed refresh keeps what the page shows.
+    http.on('GET', 'p2p/chat/7', { status: 500, data: {} });
+    await c.fetchChatList();
+    expect(c.loadError).toBeUndefined();
+    expect(c.orderDetail).toEqual(ORDER);
     c.onClose();
   });
 
@@ -92,9 +137,12 @@ describe('chat', () => {
     expect(http.count('POST', 'p2p/chat')).toBe(1);
     expect(http.last('POST', 'p2p/chat')?.body).toEqual({ orderId: 7, image: 'up.pdf' });
     expect(c.isFileAttached).toBe(false);
+    // A sent message asks the list to show its newest message; a refused one does not.
+    expect(c.newestRequest).toBe(1);
     c.messageInput.text = 'keep';
     await c.sendMessage();
     expect(c.messageInput.text).toBe('keep');
+    expect(c.newestRequest).toBe(1);
   });
 
   it('posts nothing when the upload answers false', async () => {

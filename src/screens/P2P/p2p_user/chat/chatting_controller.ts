@@ -2,11 +2,14 @@ import { Controller } from '../../../../framework/controller';
 import { navigator } from '../../../../framework/navigator';
 import type { PickedFile } from '../../../../platform/camera';
 import { pickFile } from '../../../../platform/file_picker';
-import { Api, replyBody } from '../../../../services/api';
+import { Api, failureBody, replyBody } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
+import { isRecord } from '../../../../services/auth';
 import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
 import { OtpCountdown } from '../../../../widget/otp_countdown';
+import { SOMETHING_WRONG_TEXT } from '../../../../widget/pagination';
 import { TextController } from '../../../../widget/text_controller';
+import { messageOf } from '../../../auth/auth_form';
 import { eventTypeOf, intOf, mapOf, orderCoin, orderIdOf, orderStatusId, P2P_STATUS, secondsOf, signedInUserId, type Json } from '../../p2p_records';
 import { FILE_TOO_LARGE_TEXT, IMAGE_TOO_LARGE_TEXT, MAX_FILE_BYTES, mebibytes, openCropPage, uploadWithDialog, type CropOutcome } from '../attachments';
 
@@ -58,10 +61,29 @@ export class ChattingController extends Controller {
     this.orderId = intOf(mapOf(argument).orderId);
   }
 
-  async initAllStuff(): Promise<void> {
-    const loading = this.fetchChatList();
-    this.orderPusher.register(this);
-    await loading;
+  /** Set when nothing is loaded yet and the load failed: the message the page shows above "RETRY". */
+  loadError: string | undefined;
+  /** Grows each time the list must show its newest message (after an own message was sent). */
+  newestRequest = 0;
+  #started: Promise<void> | undefined;
+
+  /**
+   * The load starts as soon as the controller is set up, which is when the page is first built:
+   * it does not wait for the page to be shown (the reveal of a freshly fetched page may be held
+   * back by a few hundred milliseconds) nor for the view's effects.
+   */
+  override onInit(): void {
+    void this.initAllStuff();
+  }
+
+  /** Starts the first load and takes the P2P order events; once per controller. */
+  initAllStuff(): Promise<void> {
+    this.#started ??= (() => {
+      const loading = this.fetchChatList();
+      this.orderPusher.register(this);
+      return loading;
+    })();
+    return this.#started;
   }
 
   async fetchChatList(): Promise<void> {
@@ -69,10 +91,16 @@ export class ChattingController extends Controller {
     try {
       Api.showLoader = true;
       body = replyBody((await Api.http.get(`p2p/chat/${String(this.orderId)}`)).data);
-    } catch {
+    } catch (error) {
+      this.loadFailed(messageOf(failureBody(error)));
       return;
     }
-    if (body.status !== true || this.isClosed) return;
+    if (this.isClosed) return;
+    if (body.status !== true || !isRecord(body.orderDetail)) {
+      this.loadFailed(body.status === false ? messageOf(body) : '');
+      return;
+    }
+    this.loadError = undefined;
     this.chatList = Array.isArray(body.list) ? body.list.map(mapOf) : [];
     this.orderDetail = mapOf(body.orderDetail);
     this.orderCountdown?.dispose();
@@ -80,6 +108,23 @@ export class ChattingController extends Controller {
     this.orderCountdown = countdown;
     countdown.startUntil(Date.now() + chatWindowSeconds(this.orderDetail) * 1000);
     this.update();
+  }
+
+  /**
+   * A failed or refused load: the page keeps what it shows; while it shows nothing yet it says why
+   * (the reply's message, else "Something went wrong.") and offers "RETRY".
+   */
+  private loadFailed(message: string): void {
+    if (this.isClosed || this.orderDetail) return;
+    this.loadError = message || SOMETHING_WRONG_TEXT;
+    this.update();
+  }
+
+  /** "RETRY" of the failed first load. */
+  retryLoad(): void {
+    this.loadError = undefined;
+    this.update();
+    void this.fetchChatList();
   }
 
   private get statusId(): number | undefined {
@@ -225,6 +270,9 @@ export class ChattingController extends Controller {
       this.update();
     }
     await this.fetchChatList();
+    // What the user just sent is in view, also when the list was scrolled up.
+    this.newestRequest++;
+    this.update();
   }
 
   /** The text as typed: a leading blank is dropped, at most 254 characters. */

@@ -9,7 +9,7 @@ import { AppBar } from '../../../../widget/app_bar';
 import { CustomButton } from '../../../../widget/custom_button';
 import { CustomText } from '../../../../widget/custom_text';
 import { lucide } from '../../../../widget/icons';
-import { showImageDialog } from '../../../../widget/image_popup';
+import { showLargePicture } from '../p2p_account_widgets';
 import { PNetworkImage } from '../../../../widget/p_network_image';
 import { useController } from '../../../../framework/hooks';
 import { mapOf, orderStatusName, safeImageUrl, textValue } from '../../p2p_records';
@@ -38,7 +38,7 @@ function AppealBlock({ c }: { c: OrderDetailController }): ReactNode {
       {image && (
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(6) }}>
           <CustomText text="Photo proof: " fontSize={sp(13)} />
-          <button type="button" aria-label="Photo proof" data-testid="order-appeal-photo" onClick={() => buyer && showImageDialog(image)} style={{ padding: 0, border: '1px solid #999', borderRadius: r(6), overflow: 'hidden', background: 'none', cursor: buyer ? 'pointer' : 'default' }}>
+          <button type="button" aria-label="Photo proof" data-testid="order-appeal-photo" onClick={() => buyer && showLargePicture(image, { testId: 'order-appeal-photo-dialog', alt: 'Photo proof' })} style={{ padding: 0, border: '1px solid #999', borderRadius: r(6), overflow: 'hidden', background: 'none', cursor: buyer ? 'pointer' : 'default' }}>
             <PNetworkImage url={image} width={50} height={50} fit="cover" alt="Photo proof" />
           </button>
         </div>

@@ -103,7 +103,7 @@ describe('order list', () => {
     expect(spy).toHaveBeenLastCalledWith('/order-complete', expect.objectContaining({ status: { id: 3, name: 'S3' } }));
   });
 
-  it('follows the events only while on top, by the rulings', async () => {
+  it('follows the events while its page is the topmost one, overlays or not, by the rulings', async () => {
     http.on('POST', 'p2p/order/list', page([1, 2]));
     const c = await open();
     c.onPusherMessage({ eventType: 'P2POrderCreated', ...order(3) });
@@ -113,6 +113,19 @@ describe('order list', () => {
     expect((c.pagingController.itemList[2].status as { id: number }).id).toBe(4);
     c.onPusherMessage({ eventType: 'P2POrderChatCount', orderId: 3, fromUser: { id: 1, chatCount: 4 }, toUser: { id: 2, chatCount: 0 } });
     expect(c.pagingController.itemList.map((o) => c.getChatCount(o))).toEqual([0, 4, 0]);
+    // A dialog, a sheet or the loading overlay above the list: its events still arrive.
+    for (const cover of [() => navigator.dialog(() => null), () => navigator.bottomSheet(() => null), () => navigator.plainDialog(() => null)]) {
+      const overlay = cover();
+      c.onPusherMessage({ eventType: 'P2POrderChatCount', orderId: 3, fromUser: { id: 1, chatCount: 5 }, toUser: { id: 2, chatCount: 0 } });
+      expect(c.getChatCount(c.pagingController.itemList[1])).toBe(5);
+      c.onPusherMessage({ eventType: 'P2POrderChatCount', orderId: 3, fromUser: { id: 1, chatCount: 4 }, toUser: { id: 2, chatCount: 0 } });
+      overlay.close();
+    }
+    const loading = navigator.plainDialog(() => null, { barrierDismissible: false });
+    c.onPusherMessage({ eventType: 'P2POrderCreated', ...order(4) });
+    loading.close();
+    expect(c.pagingController.itemList.map((o) => o.orderId)).toEqual([4, 1, 3, 2]);
+    c.pagingController.setItemList(c.pagingController.itemList.slice(1));
     void navigator.toNamed('/chatting', { orderId: 1 });
     c.onPusherMessage({ eventType: 'P2POrderCreated', ...order(5) });
     expect(c.pagingController.itemList).toHaveLength(3);

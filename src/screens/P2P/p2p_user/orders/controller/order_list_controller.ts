@@ -192,6 +192,12 @@ export class OrderListController extends Controller {
     return navigator.currentRoute === ORDER_LIST_ROUTE;
   }
 
+  /** The list is the topmost page; a dialog, sheet or loading overlay may cover it. */
+  get isTopPage(): boolean {
+    if (this.ownEntry) return navigator.topPage === this.ownEntry;
+    return navigator.currentRoute === ORDER_LIST_ROUTE;
+  }
+
   private onNavigation(): void {
     if (!this.awaitingReturn || this.isClosed || !this.isOnTop) return;
     this.awaitingReturn = false;
@@ -251,7 +257,8 @@ export class OrderListController extends Controller {
 
   onPusherMessage(event: Json): void {
     AppUtils.printLongJson(event, { msg: `PUSHER::: ${eventTypeOf(event) ?? ''}` });
-    if (this.isClosed || !this.isOnTop) return;
+    // Events that arrive under an overlay (a page load's loading dialog) still count.
+    if (this.isClosed || !this.isTopPage) return;
     switch (eventTypeOf(event)) {
       case 'P2POrderCreated':
         this.prependNewOrder(event);

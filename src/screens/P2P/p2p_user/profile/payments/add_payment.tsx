@@ -150,7 +150,7 @@ function CodeSheet({ c }: { c: AddPaymentController }): ReactNode {
       <CustomText text={textValue(Auth.user.email)} fontSize={sp(13)} />
       <div style={{ marginTop: h(10) }}>
         <Form controller={sheet.formKey}>
-          {formField('Enter OTP', c.otpController, () => c.update(), {
+          {formField('Enter OTP', c.otpController, () => c.onOtpChanged(), {
             keyboardType: 'number',
             inputFormatters: PAYMENT_FIELD_FILTERS.otp,
             maxLength: 6,

@@ -1,14 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useFind } from '../../../../../framework/hooks';
-import { navigator } from '../../../../../framework/navigator';
 import { h, r, sp, w } from '../../../../../services/size_config';
 import { AppColors } from '../../../../../services/theme_palette';
 import { ConfirmationDialog } from '../../../../../widget/confirmation_dialog';
 import { CustomText } from '../../../../../widget/custom_text';
 import { lucide } from '../../../../../widget/icons';
-import { PNetworkImage } from '../../../../../widget/p_network_image';
+import { VirtualList } from '../../../../../widget/virtual_list';
 import { safeImageUrl, textValue, type Json } from '../../../p2p_records';
-import { AccountPage, DottedButton } from '../../p2p_account_widgets';
+import { AccountPage, DottedButton, showLargePicture } from '../../p2p_account_widgets';
 import { MY_ADS_NOTICE } from '../../ad_post/my_post_list';
 import { paymentMethodRows, PaymentMethodListController } from './controller/payment_method_list_controller';
 
@@ -22,11 +21,7 @@ function buildRow(label: string, value: string): ReactNode {
 }
 
 function showQrDialog(url: string): void {
-  navigator.dialog(() => (
-    <div data-testid="payment-qr-dialog" style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
-      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt="QR code" />
-    </div>
-  ));
+  showLargePicture(url, { testId: 'payment-qr-dialog', alt: 'QR code' });
 }
 
 function getInfoForPayment(method: Json): ReactNode {
@@ -78,14 +73,21 @@ export function PaymentMethodList(): ReactNode {
     c.removeConfirmation = (_method, onYes) => <ConfirmationDialog title="Are you sure you want to remove?" message="" titleSize={20} onYes={onYes} />;
     void c.fetchPaymentMethods();
   }, [c]);
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <AccountPage title="New Payment Method(s)" testId="payment-method-page" bottom={<DottedButton text="+ Add Payment Method" onTap={() => void c.redirectToAddPaymentPage()} testId="payment-method-add" />}>
+    <AccountPage title="New Payment Method(s)" testId="payment-method-page" scrollRef={scroller} bottom={<DottedButton text="+ Add Payment Method" onTap={() => void c.redirectToAddPaymentPage()} testId="payment-method-add" />}>
       {c.methodList && (
         <>
           <CustomText text={MY_ADS_NOTICE} fontSize={sp(12)} color={AppColors.labelGrey} noLineLimit />
-          {c.methodList.map((m, i) => (
-            <PaymentMethodItem key={`${String(m.id)}-${i}`} c={c} method={m} />
-          ))}
+          {/* Only the cards in view are built: a user may keep thousands of methods. */}
+          <div style={{ flexShrink: 0 }}>
+            <VirtualList rows={c.methodList} scroller={scroller} estimatedRowHeight={h(150)} rowKey={(m, i) => `${String(m.id)}-${i}`} renderRow={(m) => (
+                // `flow-root`: the card's top margin counts in the measured row.
+                <div style={{ display: 'flow-root' }}>
+                  <PaymentMethodItem c={c} method={m} />
+                </div>
+              )} />
+          </div>
         </>
       )}
     </AccountPage>

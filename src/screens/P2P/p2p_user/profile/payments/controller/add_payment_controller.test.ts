@@ -203,6 +203,33 @@ describe('store request', () => {
     check(c);
   });
 
+  it.each(['an edit of the code', 'a resend and the new code'])('after a refused code, %s clears its message and the next Confirm sends', async (how) => {
+    http.on('POST', 'send-otp', { data: { status: true, message: 'sent' } });
+    const answers: { status?: number; data: unknown }[] = [{ status: 422, data: { message: 'bad', errors: { otp: ['The otp is invalid.'] } } }, { data: { status: true, message: 'Added' } }];
+    http.on('POST', 'p2p/payment-method-store', () => answers.shift()!);
+    const c = await withSheet();
+    // The sheet's code field as the view registers it in the sheet's form.
+    c.sheet!.formKey.validate = () => c.sheet!.otpValidator(c.otpController.text) === undefined;
+    await c.sendOtpForVerification();
+    snackbar.reset();
+    c.otpController.text = '111111';
+    await c.confirmCode();
+    expect(c.sheet!.otpValidator('111111')).toBe('The otp is invalid.');
+    if (how === 'an edit of the code') {
+      c.otpController.text = '222222';
+      c.onOtpChanged();
+    } else {
+      await c.sendOtpForVerification();
+      snackbar.reset();
+      c.otpController.text = '222222';
+    }
+    expect(c.sheet!.otpValidator('222222')).toBeUndefined();
+    await c.confirmCode();
+    expect(http.count('POST', 'p2p/payment-method-store')).toBe(2);
+    expect(http.last('POST', 'p2p/payment-method-store')?.body).toMatchObject({ otp: '222222' });
+    await expect(pageResult).resolves.toBe(true);
+  });
+
   it('a stored method closes the sheet and pops the page with true, and a second tap sends nothing', async () => {
     http.on('POST', 'send-otp', { data: { status: true, message: 'sent' } });
     const held = http.hold('POST', 'p2p/payment-method-store', { data: { status: true, message: 'Added' } });

@@ -262,6 +262,11 @@ export class AddPaymentController extends Controller {
       const body = replyBody((await requestOtp(textValue(Auth.user.email), OtpPurpose.paymentMethod)).data);
       if (body.status === true) {
         this.otpController.clear();
+        // A new code is on its way: the server's message about the old one goes with the old code.
+        if (sheet.validator.errors.otp) {
+          sheet.validator.clearErrorsAt('otp');
+          sheet.formKey.reset();
+        }
         AppUtils.showSuccessSnackBar(messageOf(body));
       } else {
         AppUtils.showErrorSnackBar(messageOf(body));
@@ -276,6 +281,16 @@ export class AddPaymentController extends Controller {
       this.isSendingOtp = false;
       this.update();
     }
+  }
+
+  /** The code field was edited: the server's message about the code typed before no longer holds. */
+  onOtpChanged(): void {
+    const sheet = this.sheet;
+    if (sheet?.validator.errors.otp) {
+      sheet.validator.clearErrorsAt('otp');
+      sheet.formKey.validate();
+    }
+    this.update();
   }
 
   /** The sheet's Confirm. */

@@ -22,6 +22,17 @@ export function paymentMethodRows(method: Json): DetailRow[] | { upiId: string; 
   return { upiId: methodDetail(method, 'upiId') ?? '', qrCodeImage: methodDetail(method, 'qrCodeImage') };
 }
 
+/**
+ * The one-line label of a method of the given payment type: the account number of a bank kind, the
+ * UPI id of the others, read like the list's rows (camel case first, then snake case); "" when absent.
+ */
+export function paymentMethodLabel(typeId: unknown, method: unknown): string {
+  const id = intOf(typeId);
+  if (id === 1 || id === 5) return methodDetail(method, 'accountNumber') ?? '';
+  if (id === 2 || id === 3 || id === 4) return methodDetail(method, 'upiId') ?? '';
+  return '';
+}
+
 /** The user's own payment methods, with removal. */
 export class PaymentMethodListController extends Controller {
   methodList: Json[] | undefined;
