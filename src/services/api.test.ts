@@ -267,7 +267,7 @@ describe('shared failure reactions', () => {
     expect(stackKinds()).toEqual(['/home-landing']);
   });
 
-  it('a refused connection shows "Poor Internet Connection! Please try again", unless a snack bar is up', async () => {
+  it('a refused connection shows "Poor Internet Connection! Please try again", unless an error bar is up; over a success bar it takes its place', async () => {
     const dead = await deadAddress();
     await resetApp({ env: envFor(dead) });
     navigator.setRoutes([...AppRouter.pages]);
@@ -278,10 +278,16 @@ describe('shared failure reactions', () => {
     expect(stackKinds()).toEqual(['/home-landing']);
 
     snackbar.reset();
+    snackbar.show({ message: 'Invalid OTP', kind: 'error' });
+    await send('anything');
+    expect(snackbar.size()).toBe(1);
+    expect(snackbar.current()?.message).toBe('Invalid OTP');
+
+    snackbar.reset();
     snackbar.show({ message: 'Copied', kind: 'success' });
     await send('anything');
     expect(snackbar.size()).toBe(1);
-    expect(snackbar.current()?.message).toBe('Copied');
+    expect(snackbar.current()?.message).toBe('Poor Internet Connection! Please try again');
   });
 
   it('a connection closed without a reply counts as a lost connection', async () => {
