@@ -24,7 +24,7 @@ function buildRow(label: string, value: string): ReactNode {
 function showQrDialog(url: string): void {
   navigator.dialog(() => (
     <div data-testid="payment-qr-dialog" style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
-      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt="QR code" />
+      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt="QR code" exchangeHostsOnly />
     </div>
   ));
 }
