@@ -345,6 +345,21 @@ describe('a request that does not answer', () => {
     expect(Api.showLoader).toBe(true);
   });
 
+  it('the overlay closes at the time-out even while a silent request holds the loader flag off', async () => {
+    const request = Api.http.get('slow');
+    await wait(10);
+    expect(Api.isLoading).toBe(true);
+    Api.showLoader = false;
+    const silent = Api.http.post('slow', {});
+    await wait(10);
+    expect(Api.showLoader).toBe(false);
+    const outcome = await within(request, SHORT * 3);
+    expect(isSocketFailure((outcome as { failed: unknown }).failed)).toBe(true);
+    expect(Api.isLoading).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing']);
+    await silent;
+  });
+
   it('a GET answered in time is not given up later, and a silent GET is given up as well', async () => {
     await expect(Api.http.get('quick')).resolves.toMatchObject({ status: 200 });
     await wait(SHORT * 2);
@@ -368,6 +383,8 @@ describe('a request that does not answer', () => {
 
   it('a POST keeps waiting, but lets go of its overlay: the page and its back key are usable; the late reply reaches the open page', async () => {
     void navigator.toNamed('/market-tab');
+    const posted = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/slow').length;
+    const before = posted();
     const request = Api.http.post('slow', { amount: '1' });
     await wait(SHORT / 2);
     expect(Api.isLoading).toBe(true);
@@ -375,7 +392,7 @@ describe('a request that does not answer', () => {
     expect(Api.isLoading).toBe(false);
     expect(stackKinds()).toEqual(['/home-landing', '/market-tab']);
     // Sent once: the request is still the same one.
-    expect(server.seen.filter((r) => r.method === 'POST' && r.path === '/api/slow')).toHaveLength(1);
+    expect(posted() - before).toBe(1);
 
     // An overlay opened since (the bank-code lookup opens one of its own) is not closed by the late reply.
     Api.showLoading();

@@ -31,7 +31,7 @@ interface RequestWatch {
   page: RouteEntry | undefined;
   /** A GET given up by the time-out. */
   givenUp: boolean;
-  /** The request let go of its overlay at the time-out: its late end closes nothing. */
+  /** The request let go of its overlay at the time-out: its end closes nothing more. */
   overlayReleased: boolean;
 }
 
@@ -56,13 +56,13 @@ function watchRequest(config: InternalAxiosRequestConfig, loud: boolean): void {
   }
   watch.timer = setTimeout(() => {
     watch.timer = undefined;
+    // Its overlay closes whatever the loader flag says by now: the user gets the page back.
+    watch.overlayReleased = true;
+    if (overlay && Api.openOverlay === overlay) Api.hideLoading();
     if (abort) {
       watch.givenUp = true;
       abort.abort();
-      return;
     }
-    watch.overlayReleased = true;
-    if (overlay && Api.openOverlay === overlay) Api.hideLoading();
   }, Api.requestTimeoutMs);
 }
 
