@@ -8,7 +8,7 @@ import type { ReplyOverride, SandboxState } from './state';
 export type ControlHandler = (state: SandboxState, payload: Record<string, unknown>, query: URLSearchParams) => Reply;
 export const controlExtensions = new Map<string, ControlHandler>();
 
-const KINDS = new Set(['fail', 'status', 'invalid', 'drop', 'delay', 'slow']);
+const KINDS = new Set(['fail', 'status', 'invalid', 'drop', 'delay', 'slow', 'hang', 'html']);
 
 function okBody(extra: Record<string, unknown> = {}): Reply {
   return { status: 200, body: { ok: true, ...extra } };
@@ -41,6 +41,13 @@ function readOverride(payload: Record<string, unknown>): ReplyOverride | string 
       };
     case 'drop':
       return { kind, delayMs };
+    case 'hang':
+      return { kind };
+    case 'html': {
+      const status = src.status === undefined ? 200 : Number(src.status);
+      if (!Number.isInteger(status) || status < 100 || status > 599) return 'status must be an HTTP status code';
+      return { kind, status, body: src.body === undefined ? undefined : String(src.body), delayMs };
+    }
     case 'delay': {
       const ms = Number(src.ms ?? src.delayMs);
       if (!Number.isFinite(ms) || ms < 0) return 'delay needs ms';

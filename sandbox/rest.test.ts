@@ -134,6 +134,35 @@ describe('control replies', () => {
     expect(body.status).toBe(true);
   });
 
+  it('holds a request without any reply until the client gives up', async () => {
+    sb.state.setReply('GET', 'pairs', { kind: 'hang' });
+    const gaveUp = new AbortController();
+    const request = fetch(`${sb.url}/api/pairs`, { signal: gaveUp.signal });
+    const outcome = await Promise.race([request.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('open'), 300))]);
+    expect(outcome).toBe('open');
+    gaveUp.abort();
+    await expect(request).rejects.toThrow();
+    // Once taken, the next request is answered as usual.
+    expect((await getJson(`${sb.url}/api/pairs`)).status).toBe(200);
+  });
+
+  it('answers an HTML page (or any text) instead of JSON, through the control interface too', async () => {
+    const control = await fetch(`${sb.url}/__control/reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: 'withdrawal/verify', kind: 'html' }),
+    });
+    expect(control.status).toBe(200);
+    const page = await fetch(`${sb.url}/api/withdrawal/verify`, { method: 'POST' });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('502 Bad Gateway');
+
+    sb.state.setReply('GET', 'pairs', { kind: 'html', status: 200, body: '{"status":true,"list":[{"id":1' });
+    const cut = await fetch(`${sb.url}/api/pairs`);
+    expect(await cut.text()).toBe('{"status":true,"list":[{"id":1');
+  });
+
   it('applies to paths outside the REST base and to prefixes', async () => {
     sb.state.setReply('HEAD', '/probe', { kind: 'drop' });
     await expect(fetch(`${sb.url}/probe`, { method: 'HEAD' })).rejects.toThrow();

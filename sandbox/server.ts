@@ -112,6 +112,9 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   res.end(req.method === 'HEAD' ? undefined : payload);
 }
 
+/** What a proxy in front of a struggling server answers instead of the exchange's JSON. */
+export const HTML_ERROR_PAGE = '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n';
+
 function overrideReply(o: ReplyOverride): Reply | null {
   switch (o.kind) {
     case 'fail':
@@ -121,6 +124,8 @@ function overrideReply(o: ReplyOverride): Reply | null {
       const first = Object.values(errors)[0]?.[0];
       return { status: 422, body: { status: false, message: o.message ?? first ?? 'The given data was invalid.', errors } };
     }
+    case 'html':
+      return { status: o.status, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: o.body ?? HTML_ERROR_PAGE };
     case 'status':
       if (o.body !== undefined) return { status: o.status, body: o.body };
       return o.status >= 300 ? { status: o.status, body: defaultErrorBody(o.status) } : null;
@@ -215,6 +220,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         bodyPromise.catch(() => {}); // a client that gives up mid-upload is not an error of ours
       }
       if (pause > 0) await sleep(pause);
+      if (override.kind === 'hang') {
+        log(`${method} ${logPath} -> held without a reply`);
+        return;
+      }
       if (override.kind === 'drop') {
         log(`${method} ${logPath} -> dropped`);
         req.socket.destroy();

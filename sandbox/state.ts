@@ -33,6 +33,10 @@ export type ReplyOverride =
   | { kind: 'drop'; delayMs?: number }
   /** The real reply after a pause. */
   | { kind: 'delay'; ms: number }
+  /** No reply at all: the request stays open until the client gives up (or the sandbox closes). */
+  | { kind: 'hang'; delayMs?: number }
+  /** A body that is no JSON (an HTML error page by default), with this status (200 by default). */
+  | { kind: 'html'; status: number; body?: string; delayMs?: number }
   /** The request body is read slowly (upload progress can be watched), then the real reply. */
   | { kind: 'slow'; bytesPerSecond?: number; delayMs?: number };
 

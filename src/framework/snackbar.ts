@@ -46,15 +46,22 @@ class SnackbarQueue {
   }
 
   show(request: SnackRequest): void {
-    this.queue.push({
-      id: this.nextId++,
-      message: request.message,
-      kind: request.kind,
-      seconds: request.seconds ?? 1,
-      dismissible: request.dismissible ?? request.kind === 'error',
-      phase: 'entering',
-    });
+    this.queue.push(this.barFor(request));
     if (this.queue.length === 1) this.start();
+    this.emit();
+  }
+
+  /**
+   * Puts a new bar in place of the one on screen, at once (no slide-out); the bars waiting behind
+   * it keep their turn. With nothing on screen it is `show`.
+   */
+  replaceCurrent(request: SnackRequest): void {
+    if (this.queue.length === 0) {
+      this.show(request);
+      return;
+    }
+    this.queue[0] = this.barFor(request);
+    this.start();
     this.emit();
   }
 
@@ -76,6 +83,17 @@ class SnackbarQueue {
     this.timer = undefined;
     this.queue = [];
     this.emit();
+  }
+
+  private barFor(request: SnackRequest): SnackBar {
+    return {
+      id: this.nextId++,
+      message: request.message,
+      kind: request.kind,
+      seconds: request.seconds ?? 1,
+      dismissible: request.dismissible ?? request.kind === 'error',
+      phase: 'entering',
+    };
   }
 
   private start(): void {

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../framework/navigator';
 import { snackbar } from '../framework/snackbar';
 import { envFor, resetApp } from '../test/app_harness';
 import { deadAddress, startFakeServer } from '../test/foundation_http';
-import { Api } from './api';
+import { Api, REQUEST_TIMEOUT_MS } from './api';
 import { Auth } from './auth';
 import { HiveStorage } from './hive_storage';
+import { isSocketFailure } from './errors';
 import { AppRouter } from './router';
 
 let server: Awaited<ReturnType<typeof startFakeServer>>;
@@ -267,7 +268,7 @@ describe('shared failure reactions', () => {
     expect(stackKinds()).toEqual(['/home-landing']);
   });
 
-  it('a refused connection shows "Poor Internet Connection! Please try again", unless a snack bar is up', async () => {
+  it('a refused connection shows "Poor Internet Connection! Please try again", unless an error bar is up; over a success bar it takes its place', async () => {
     const dead = await deadAddress();
     await resetApp({ env: envFor(dead) });
     navigator.setRoutes([...AppRouter.pages]);
@@ -278,10 +279,16 @@ describe('shared failure reactions', () => {
     expect(stackKinds()).toEqual(['/home-landing']);
 
     snackbar.reset();
+    snackbar.show({ message: 'Invalid OTP', kind: 'error' });
+    await send('anything');
+    expect(snackbar.size()).toBe(1);
+    expect(snackbar.current()?.message).toBe('Invalid OTP');
+
+    snackbar.reset();
     snackbar.show({ message: 'Copied', kind: 'success' });
     await send('anything');
     expect(snackbar.size()).toBe(1);
-    expect(snackbar.current()?.message).toBe('Copied');
+    expect(snackbar.current()?.message).toBe('Poor Internet Connection! Please try again');
   });
 
   it('a connection closed without a reply counts as a lost connection', async () => {
@@ -299,5 +306,111 @@ describe('shared failure reactions', () => {
       // expected
     }
     expect(snackbar.isActive()).toBe(false);
+  });
+});
+
+describe('a request that does not answer', () => {
+  const SHORT = 150;
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** Settles with the request's outcome, or 'pending' when it has not settled after `ms`. */
+  const within = <T>(request: Promise<T>, ms: number) =>
+    Promise.race([request.then((v) => ({ ok: v }), (e: unknown) => ({ failed: e })), wait(ms).then(() => 'pending' as const)]);
+
+  beforeEach(() => {
+    Api.requestTimeoutMs = SHORT;
+    server.routes['/api/slow'] = { delayMs: SHORT * 5, body: { status: true, message: 'late' } };
+    server.routes['/api/quick'] = { delayMs: 10, body: { status: true } };
+  });
+  afterEach(() => {
+    Api.requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  });
+
+  it('waits 30 s by default', () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it('a GET is given up at the time-out and fails as a lost connection; the overlay closes', async () => {
+    const started = Date.now();
+    const request = Api.http.get('slow');
+    await wait(SHORT / 2);
+    expect(Api.isLoading).toBe(true);
+    const outcome = await within(request, SHORT * 3);
+    expect(outcome).not.toBe('pending');
+    const failure = (outcome as { failed: unknown }).failed;
+    expect(isSocketFailure(failure)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(SHORT * 4);
+    expect(Api.isLoading).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing']);
+    expect(snackbar.current()).toMatchObject({ message: 'Poor Internet Connection! Please try again', kind: 'error' });
+    expect(Api.showLoader).toBe(true);
+  });
+
+  it('the overlay closes at the time-out even while a silent request holds the loader flag off', async () => {
+    const request = Api.http.get('slow');
+    await wait(10);
+    expect(Api.isLoading).toBe(true);
+    Api.showLoader = false;
+    const silent = Api.http.post('slow', {});
+    await wait(10);
+    expect(Api.showLoader).toBe(false);
+    const outcome = await within(request, SHORT * 3);
+    expect(isSocketFailure((outcome as { failed: unknown }).failed)).toBe(true);
+    expect(Api.isLoading).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing']);
+    await silent;
+  });
+
+  it('a GET answered in time is not given up later, and a silent GET is given up as well', async () => {
+    await expect(Api.http.get('quick')).resolves.toMatchObject({ status: 200 });
+    await wait(SHORT * 2);
+    expect(snackbar.isActive()).toBe(false);
+
+    const silent = Api.httpWithoutLoader.get('slow');
+    const outcome = await within(silent, SHORT * 3);
+    expect(isSocketFailure((outcome as { failed: unknown }).failed)).toBe(true);
+  });
+
+  it("the caller's own cancel still cancels, and is no lost connection", async () => {
+    const cancel = new AbortController();
+    const request = Api.http.get('slow', { signal: cancel.signal });
+    await wait(10);
+    cancel.abort();
+    const outcome = await within(request, SHORT / 2);
+    expect(isSocketFailure((outcome as { failed: unknown }).failed)).toBe(false);
+    expect(snackbar.isActive()).toBe(false);
+    expect(Api.isLoading).toBe(false);
+  });
+
+  it('a POST keeps waiting, but lets go of its overlay: the page and its back key are usable; the late reply reaches the open page', async () => {
+    void navigator.toNamed('/market-tab');
+    const posted = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/slow').length;
+    const before = posted();
+    const request = Api.http.post('slow', { amount: '1' });
+    await wait(SHORT / 2);
+    expect(Api.isLoading).toBe(true);
+    expect(await within(request, SHORT)).toBe('pending');
+    expect(Api.isLoading).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing', '/market-tab']);
+    // Sent once: the request is still the same one.
+    expect(posted() - before).toBe(1);
+
+    // An overlay opened since (the bank-code lookup opens one of its own) is not closed by the late reply.
+    Api.showLoading();
+    expect(Api.isLoading).toBe(true);
+    const outcome = await within(request, SHORT * 5);
+    expect(outcome).toMatchObject({ ok: { status: 200, data: { message: 'late' } } });
+    expect(Api.isLoading).toBe(true);
+    Api.hideLoading();
+    expect(stackKinds()).toEqual(['/home-landing', '/market-tab']);
+  });
+
+  it('a late POST reply is dropped when its page has closed meanwhile', async () => {
+    void navigator.toNamed('/market-tab');
+    const request = Api.http.post('slow', { amount: '1' });
+    await wait(SHORT * 1.5);
+    await navigator.handleBackKey();
+    expect(stackKinds()).toEqual(['/home-landing']);
+    expect(await within(request, SHORT * 6)).toBe('pending');
+    expect(Api.showLoader).toBe(true);
   });
 });

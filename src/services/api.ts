@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
-import { navigator, type OverlayHandle } from '../framework/navigator';
+import { navigator, type OverlayHandle, type RouteEntry } from '../framework/navigator';
 import { AppConfig } from '../utils/app_config';
 import { Auth, isRecord } from './auth';
 import { Errors } from './errors';
@@ -16,6 +16,76 @@ function isAbsoluteUrl(url: string | undefined): boolean {
   return url !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
 }
 
+/** How long a request may stay unanswered before the user gets the page back. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * What the client keeps of one request while it runs. After `Api.requestTimeoutMs` without an
+ * answer a GET is given up (and fails as a lost connection); any other request keeps waiting for
+ * its reply, so what it sends is never sent twice, but lets go of its overlay, so the page and its
+ * back key are usable again.
+ */
+interface RequestWatch {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** The page the request was made from (the topmost page when it started). */
+  page: RouteEntry | undefined;
+  /** A GET given up by the time-out. */
+  givenUp: boolean;
+  /** The request let go of its overlay at the time-out: its end closes nothing more. */
+  overlayReleased: boolean;
+}
+
+const watches = new WeakMap<InternalAxiosRequestConfig, RequestWatch>();
+
+function isGet(config: InternalAxiosRequestConfig): boolean {
+  return (config.method ?? 'get').toLowerCase() === 'get';
+}
+
+/** Starts the time-out of a request that is about to be sent. */
+function watchRequest(config: InternalAxiosRequestConfig, loud: boolean): void {
+  const watch: RequestWatch = { timer: undefined, page: navigator.topPage, givenUp: false, overlayReleased: false };
+  watches.set(config, watch);
+  const overlay = loud ? Api.openOverlay : undefined;
+  let abort: AbortController | undefined;
+  if (isGet(config)) {
+    abort = new AbortController();
+    const callers = config.signal as AbortSignal | undefined;
+    if (callers?.aborted) abort.abort();
+    else callers?.addEventListener?.('abort', () => abort?.abort(), { once: true });
+    config.signal = abort.signal;
+  }
+  watch.timer = setTimeout(() => {
+    watch.timer = undefined;
+    // Its overlay closes whatever the loader flag says by now: the user gets the page back.
+    watch.overlayReleased = true;
+    if (overlay && Api.openOverlay === overlay) Api.hideLoading();
+    if (abort) {
+      watch.givenUp = true;
+      abort.abort();
+    }
+  }, Api.requestTimeoutMs);
+}
+
+/** Ends the watch of a request that has answered or failed; undefined when it had none. */
+function endWatch(config: InternalAxiosRequestConfig | undefined): RequestWatch | undefined {
+  const watch = config ? watches.get(config) : undefined;
+  if (watch?.timer !== undefined) clearTimeout(watch.timer);
+  if (watch) watch.timer = undefined;
+  return watch;
+}
+
+/**
+ * A request that outlived its time-out and whose page has closed meanwhile: nobody waits for its
+ * answer any more, and the page's handler must not run (it would open pages or notices over
+ * whatever the user went on to). Its promise is left unsettled.
+ */
+function isOrphaned(watch: RequestWatch | undefined): boolean {
+  if (!watch?.overlayReleased || !watch.page) return false;
+  return !navigator.entries.includes(watch.page);
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
 /**
  * The exchange API entry point. Every request gets a fresh client; the process-wide loader flag is
  * read when the request starts (after the caller's code returned) and turned back on after every
@@ -23,6 +93,8 @@ function isAbsoluteUrl(url: string | undefined): boolean {
  */
 export class Api {
   static showLoader = true;
+  /** See `REQUEST_TIMEOUT_MS`; tests shorten it. */
+  static requestTimeoutMs = REQUEST_TIMEOUT_MS;
   /** The loading overlay this client opened, while it is open. */
   private static overlay: OverlayHandle | undefined;
 
@@ -35,23 +107,31 @@ export class Api {
     client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
       // A full outside address (the bank-code lookup) never gets the bearer token.
       if (isAbsoluteUrl(config.url)) config.headers.delete('Authorization');
-      if (Api.showLoader) Api.showLoading();
+      const loud = Api.showLoader;
+      if (loud) Api.showLoading();
+      watchRequest(config, loud);
       return config;
     });
-    // After every reply or failure: the overlay closes and the loader flag is back on.
-    const settle = () => {
-      if (Api.showLoader) Api.hideLoading();
+    // After every reply or failure: the overlay closes and the loader flag is back on. A request
+    // that let go of its overlay at its time-out closes nothing when it ends late.
+    const settle = (watch: RequestWatch | undefined) => {
+      if (Api.showLoader && !watch?.overlayReleased) Api.hideLoading();
       Api.showLoader = true;
     };
     client.interceptors.response.use(
       (response) => {
-        settle();
-        return response;
+        const watch = endWatch(response.config);
+        settle(watch);
+        return isOrphaned(watch) ? never() : response;
       },
       (error: unknown) => {
-        settle();
-        Errors.handleDioError(error);
-        return Promise.reject(error);
+        const config = axios.isAxiosError(error) ? error.config : undefined;
+        const watch = endWatch(config);
+        settle(watch);
+        // A GET given up at its time-out is a lost connection, for the shared reaction and the caller.
+        const failure = watch?.givenUp ? new AxiosError('No answer from the exchange', AxiosError.ERR_NETWORK, config) : error;
+        Errors.handleDioError(failure);
+        return isOrphaned(watch) ? never() : Promise.reject(failure);
       },
     );
     return client;
@@ -90,6 +170,11 @@ export class Api {
   /** True while the loading overlay is open. */
   static get isLoading(): boolean {
     return Api.overlay?.isOpen() ?? false;
+  }
+
+  /** The overlay this client opened, while it is open. */
+  static get openOverlay(): OverlayHandle | undefined {
+    return Api.overlay?.isOpen() ? Api.overlay : undefined;
   }
 }
 

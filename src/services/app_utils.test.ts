@@ -55,8 +55,68 @@ describe('snack bars', () => {
     // The error bar has gone; the queued one is now entering.
     expect(shown()).toEqual({ message: 'queued', kind: 'success' });
     AppUtils.showSuccessSnackBar('dropped');
-    AppUtils.showErrorSnackBar('dropped too');
     expect(snackbar.size()).toBe(1);
+    expect(shown()).toEqual({ message: 'queued', kind: 'success' });
+  });
+
+  describe('an error asked for while a notice is up', () => {
+    it.each([
+      ['a success bar', () => AppUtils.showSuccessSnackBar('OTP sent to your email address', { secondsToDisplay: 3 })],
+      ['"Copied"', () => snackbar.show({ message: 'Copied', kind: 'success' })],
+      ['the 3-second success bar', () => AppUtils.showSuccessSnackBarWithOverLay('File saved: a.pdf')],
+    ])('takes the place of %s at once, and stays its own time', (_, showSuccess) => {
+      showSuccess();
+      vi.advanceTimersByTime(SNACK_ANIMATION_MS + 200);
+      AppUtils.showErrorSnackBar('Invalid OTP');
+      expect(snackbar.size()).toBe(1);
+      expect(snackbar.current()).toMatchObject({ message: 'Invalid OTP', kind: 'error', seconds: 1, dismissible: true });
+      // It lives its whole time from now, not what was left of the success bar's.
+      vi.advanceTimersByTime(lifetime(1) - 1);
+      expect(shown()).toEqual({ message: 'Invalid OTP', kind: 'error' });
+      vi.advanceTimersByTime(1);
+      expect(snackbar.isActive()).toBe(false);
+    });
+
+    it('takes the place of a success bar that is still sliding in or already sliding out', () => {
+      AppUtils.showSuccessSnackBar('Selfie uploaded successfully');
+      AppUtils.showErrorSnackBar('Please select image');
+      expect(shown()).toEqual({ message: 'Please select image', kind: 'error' });
+
+      snackbar.reset();
+      AppUtils.showSuccessSnackBar('OTP sent');
+      vi.advanceTimersByTime(SNACK_ANIMATION_MS + 1000 + 10);
+      expect(snackbar.current()!.phase).toBe('leaving');
+      AppUtils.showErrorSnackBar('The user credentials were incorrect.');
+      expect(shown()).toEqual({ message: 'The user credentials were incorrect.', kind: 'error' });
+      expect(snackbar.current()!.phase).toBe('entering');
+    });
+
+    it('is still dropped while an error bar shows; the bars waiting behind keep their turn', () => {
+      AppUtils.showErrorSnackBar('first');
+      AppUtils.showSuccessSnackBarWithOverLay('saved');
+      AppUtils.showErrorSnackBar('second');
+      expect(snackbar.size()).toBe(2);
+      expect(shown()).toEqual({ message: 'first', kind: 'error' });
+
+      // The waiting success gets its turn, and an error asked for then replaces it alone.
+      vi.advanceTimersByTime(lifetime(1));
+      expect(shown()).toEqual({ message: 'saved', kind: 'success' });
+      snackbar.show({ message: 'Copied', kind: 'success' });
+      AppUtils.showErrorSnackBar('failed');
+      expect(snackbar.size()).toBe(2);
+      expect(shown()).toEqual({ message: 'failed', kind: 'error' });
+      vi.advanceTimersByTime(lifetime(1));
+      expect(shown()).toEqual({ message: 'Copied', kind: 'success' });
+    });
+
+    it('leaves the success rules as they were: a success is dropped behind any bar', () => {
+      AppUtils.showSuccessSnackBar('one');
+      AppUtils.showSuccessSnackBar('two');
+      AppUtils.showErrorSnackBar('three');
+      AppUtils.showSuccessSnackBar('four');
+      expect(snackbar.size()).toBe(1);
+      expect(shown()).toEqual({ message: 'three', kind: 'error' });
+    });
   });
 
   it('keeps the overlay success behind an error bar and shows it for 3 seconds', () => {

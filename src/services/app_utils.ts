@@ -93,10 +93,16 @@ export class AppUtils {
 
   // ---- notices --------------------------------------------------------------------------------
 
-  /** A red bar (can be swiped away); dropped while any bar is showing or waiting to show. */
+  /**
+   * A red bar (can be swiped away). Asked for while a success bar is on screen, it takes that bar's
+   * place (the error is the answer the user is waiting for); while an error bar is on screen it is
+   * dropped.
+   */
   static showErrorSnackBar(message: string, { secondsToDisplay = 1 }: { secondsToDisplay?: number } = {}): void {
-    if (snackbar.isActive()) return;
-    snackbar.show({ message: textOf(message), kind: 'error', seconds: seconds(secondsToDisplay), dismissible: true });
+    const bar = { message: textOf(message), kind: 'error', seconds: seconds(secondsToDisplay), dismissible: true } as const;
+    const current = snackbar.current();
+    if (!current) snackbar.show(bar);
+    else if (current.kind === 'success') snackbar.replaceCurrent(bar);
   }
 
   /** A green bar (cannot be swiped away); dropped while any bar is showing or waiting to show. */

@@ -148,8 +148,9 @@ describe('FileDownloadCtrl.download', () => {
     await new FileDownloadCtrl(device).download('https://x.test/files/a.pdf');
     expect(folders.documents.has('a.pdf')).toBe(false);
     expect(device.open).not.toHaveBeenCalled();
-    // The failure notice is dropped while "Saving..." is up, like every error notice.
-    expect(snackbar.current()?.message).toBe('Saving...');
+    // The failure notice takes the place of "Saving...": the download's answer is the failure.
+    expect(snackbar.current()).toMatchObject({ message: 'We could not download, please check internet or try again later', kind: 'error', seconds: 3 });
+    expect(snackbar.size()).toBe(1);
   });
 
   it('shows the failure notice for 3 seconds when no other notice is up', async () => {

@@ -10,7 +10,9 @@ import { ConfirmationDialog, showConfirmationDialog } from './confirmation_dialo
 import { snackbar } from '../framework/snackbar';
 import { CustomMarquee, MARQUEE_TICK_MS } from './custom_marquee';
 import { CustomText } from './custom_text';
+import { ImageDialog } from './image_popup';
 import { PNetworkImage } from './p_network_image';
+import { TEST_ENV } from '../test/app_harness';
 import { HiveStorage } from '../services/hive_storage';
 
 afterEach(cleanup);
@@ -189,6 +191,45 @@ describe('PNetworkImage', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://a.example.com/2.png');
     fireEvent.load(container.querySelector('img')!);
     expect(screen.getByTestId('network-image').dataset.state).toBe('loaded');
+  });
+});
+
+describe('pictures only from the exchange', () => {
+  beforeEach(() => resetApp({ env: `${TEST_ENV}ATTACHMENT_HOSTS=files.exchange.example, cdn.exchange.example\n` }));
+
+  const src = (container: HTMLElement) => container.querySelector('img')!.getAttribute('src');
+
+  it.each([
+    ['the API origin', 'http://127.0.0.1:4000/storage/chat/a.png', true],
+    ['an attachment host by https', 'https://files.exchange.example/qr/1.png', true],
+    ['the second attachment host, any letter case', 'https://CDN.exchange.example/x.jpg', true],
+    ['an attachment host by plain http', 'http://files.exchange.example/qr/1.png', false],
+    ['the API host on another port', 'http://127.0.0.1:4001/storage/a.png', false],
+    ['a foreign host', 'https://tracker.example.net/pixel.png?order=7', false],
+    ['a look-alike host', 'https://files.exchange.example.evil.net/a.png', false],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', false],
+  ])('%s: loaded %s', (_, url, loaded) => {
+    const { container } = render(<PNetworkImage url={url} exchangeHostsOnly />);
+    if (loaded) {
+      expect(src(container)).toBe(url);
+      expect(screen.getByTestId('network-image').dataset.state).toBe('loading');
+    } else {
+      // Never fetched: the placeholder of a failed load at once.
+      expect(src(container)).toBe('/assets/images/logo/logo.png');
+      expect(screen.getByTestId('network-image').dataset.state).toBe('failed');
+    }
+  });
+
+  it('without the mark any http(s) address loads (coin icons and banners)', () => {
+    const { container } = render(<PNetworkImage url="https://tracker.example.net/coin.png" />);
+    expect(src(container)).toBe('https://tracker.example.net/coin.png');
+  });
+
+  it("the zoomed picture of a message loads only from the exchange's hosts", () => {
+    const { container, rerender } = render(<ImageDialog imageUrl="https://tracker.example.net/a.png" />);
+    expect(src(container)).toBe('/assets/images/logo/logo.png');
+    rerender(<ImageDialog imageUrl="https://files.exchange.example/a.png" />);
+    expect(src(container)).toBe('https://files.exchange.example/a.png');
   });
 });
 

@@ -9,7 +9,10 @@ import { PNetworkImage } from './p_network_image';
 /** Largest pinch zoom of the image dialog. */
 export const IMAGE_MAX_ZOOM = 2.5;
 
-/** An image filling the screen's width, pinch-to-zoom up to 2.5 times, with a close icon under it. */
+/**
+ * An image filling the screen's width, pinch-to-zoom up to 2.5 times, with a close icon under it.
+ * It shows the pictures of messages and proofs, so it loads only from the exchange's own hosts.
+ */
 export function ImageDialog({ imageUrl }: { imageUrl: string }): ReactNode {
   return (
     <div
@@ -19,7 +22,7 @@ export function ImageDialog({ imageUrl }: { imageUrl: string }): ReactNode {
       <div style={{ margin: `0 ${w(20)}px`, width: `calc(100% - ${2 * w(20)}px)` }}>
         <TransformWrapper minScale={1} maxScale={IMAGE_MAX_ZOOM} doubleClick={{ disabled: true }}>
           <TransformComponent wrapperStyle={{ width: '100%' }} contentStyle={{ width: '100%' }}>
-            <PNetworkImage url={imageUrl} fit="contain" width="100%" height={h(500)} radius={12} />
+            <PNetworkImage url={imageUrl} fit="contain" width="100%" height={h(500)} radius={12} exchangeHostsOnly />
           </TransformComponent>
         </TransformWrapper>
       </div>

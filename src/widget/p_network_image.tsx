@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { isExchangeAddress } from '../services/exchange_hosts';
 import { AppColors, assetUrl, injectGlobalStyles, LOGO_ASSET } from '../services/theme_palette';
 import { h, w } from '../services/size_config';
 
@@ -15,6 +16,11 @@ export interface PNetworkImageProps {
   /** Corner radius (0). */
   radius?: number;
   alt?: string;
+  /**
+   * Loads the picture only from the exchange's own hosts (a message's picture, a payment method's
+   * QR code): any other address is never fetched and shows the placeholder of a failed load.
+   */
+  exchangeHostsOnly?: boolean;
 }
 
 /** A small material-style progress circle. */
@@ -44,8 +50,9 @@ type Phase = 'loading' | 'loaded' | 'failed';
  * An image from the network (cached by the web view): a progress circle while it loads, the
  * packaged logo when it cannot be loaded or no address was given.
  */
-export function PNetworkImage({ url, fit, width, height, radius = 0, alt = '' }: PNetworkImageProps): ReactNode {
-  const address = typeof url === 'string' ? url.trim() : '';
+export function PNetworkImage({ url, fit, width, height, radius = 0, alt = '', exchangeHostsOnly = false }: PNetworkImageProps): ReactNode {
+  const given = typeof url === 'string' ? url.trim() : '';
+  const address = exchangeHostsOnly && given !== '' && !isExchangeAddress(given) ? '' : given;
   const [state, setState] = useState<{ address: string; phase: Phase }>({ address, phase: address ? 'loading' : 'failed' });
   // A new address starts a new load.
   const phase: Phase = state.address === address ? state.phase : address ? 'loading' : 'failed';

@@ -44,7 +44,8 @@ describe('sending a form', () => {
   it.each([
     ['status true', async () => ({ data: { status: true, token: 't' } }), true, ['reply', 'success t'], undefined],
     ['status false', async () => ({ data: { status: false, message: 'No' } }), true, ['reply'], 'No'],
-    ['a reply that is no envelope', async () => ({ data: 'oops' }), true, ['reply'], ''],
+    ['a reply that is no envelope', async () => ({ data: 'oops' }), true, ['reply'], 'Something went wrong! Please try again'],
+    ['an HTML page', async () => ({ data: '<!DOCTYPE html><html><body>Bad Gateway</body></html>' }), true, ['reply'], 'Something went wrong! Please try again'],
     ['401 where the form shows it', () => Promise.reject(failure(401, { message: 'Signed out' })), true, [], 'Signed out'],
     ['403 where the form does not', () => Promise.reject(failure(403, { message: 'Signed out' })), false, [], undefined],
     ['422', () => Promise.reject(failure(422, { message: 'Bad', errors: { email: ['Taken'] } })), true, ['invalid, errors loaded: false'], undefined],
@@ -54,6 +55,26 @@ describe('sending a form', () => {
     expect(steps).toEqual(expected);
     expect(snackbar.current()?.message).toBe(message);
     expect(host.isBusy).toBe(false);
+  });
+
+  it('a success without the record the form asks for says "Something went wrong! Please try again" and runs no success step', async () => {
+    const withRecord = (data: unknown) =>
+      submitForm(host, {
+        busy: 'isBusy',
+        send: async () => ({ data }),
+        showAuthFailure: false,
+        hasRecord: (body) => typeof body.token === 'string',
+        onSuccess: (body) => void steps.push(`success ${String(body.token)}`),
+      });
+    await withRecord({ status: true, message: 'Done' });
+    expect(steps).toEqual([]);
+    expect(snackbar.current()?.message).toBe('Something went wrong! Please try again');
+    expect(host.isBusy).toBe(false);
+    snackbar.reset();
+    await withRecord({ status: true, token: 't' });
+    expect(steps).toEqual(['success t']);
+    await withRecord({ status: false, message: 'No' });
+    expect(snackbar.current()?.message).toBe('No');
   });
 
   it('a 422 puts its errors under the fields after the form switched its mode', async () => {

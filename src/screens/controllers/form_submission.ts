@@ -1,3 +1,4 @@
+import { actionReply } from '../../services/action_reply';
 import { replyBody } from '../../services/api';
 import { AppDeepLinks } from '../../services/app_deep_links';
 import { AppUtils } from '../../services/app_utils';
@@ -115,20 +116,26 @@ export interface FormSubmit<K extends string> {
   onInvalid?: () => void;
   /** On every reply that came, before it is read. */
   onReply?: () => void;
+  /**
+   * A `status` true reply must carry this (the record the success opens); without it the form says
+   * "Something went wrong! Please try again" and `onSuccess` does not run.
+   */
+  hasRecord?: (body: Record<string, unknown>) => boolean;
   /** A reply with `status` true; anything else shows the reply's message as an error. */
   onSuccess: (body: Record<string, unknown>) => void | Promise<void>;
 }
 
 /**
  * Sends a checked form: busy flag, request, then the reply envelope. Only the request's own
- * failure is read as a failed submission; the success steps run after it.
+ * failure is read as a failed submission; the success steps run after it. A reply that cannot be
+ * read says "Something went wrong! Please try again".
  */
 export async function submitForm<K extends string>(host: FormHost & Record<K, boolean>, submit: FormSubmit<K>): Promise<void> {
   await whileBusy(host, submit.busy, async () => {
     host.update();
-    let body: Record<string, unknown>;
+    let body: Record<string, unknown> | undefined;
     try {
-      body = replyBody((await submit.send()).data);
+      body = actionReply((await submit.send()).data, submit.hasRecord);
     } catch (error) {
       const { status, body: failure } = failureOf(error);
       if (submit.showAuthFailure && (status === 401 || status === 403)) AppUtils.showErrorSnackBar(messageOf(failure));
@@ -139,6 +146,7 @@ export async function submitForm<K extends string>(host: FormHost & Record<K, bo
       return;
     }
     submit.onReply?.();
+    if (!body) return;
     if (body.status !== true) {
       AppUtils.showErrorSnackBar(messageOf(body));
       return;

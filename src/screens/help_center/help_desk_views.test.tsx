@@ -125,6 +125,24 @@ describe('the conversation page', () => {
     expect(screen.getByTestId('reply-bar')).toBeTruthy();
   });
 
+  it("a reply's picture and avatar load only from the exchange; others show the placeholder", async () => {
+    http.on('POST', 'help-desk/messages', { data: { status: true, helpDeskStatus: { id: 1 } } });
+    http.on(
+      'POST',
+      'help-desk/messages?page=1',
+      page([
+        { sendBy: { id: 1 }, imageUrl: 'https://tracker.example.net/a.png', profileImage: 'https://tracker.example.net/me.png', createdAt: 'c1' },
+        { sendBy: { id: 1 }, imageUrl: 'http://127.0.0.1:4000/storage/help/b.png', profileImage: 'http://127.0.0.1:4000/storage/staff.png', createdAt: 'c2' },
+      ]),
+    );
+    openTicket(1);
+    await flush();
+    const sources = (row: HTMLElement) => [...row.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const [foreign, own] = screen.getAllByTestId('admin-message');
+    expect(sources(foreign)).toEqual(['/assets/images/logo/logo.png', '/assets/images/logo/logo.png']);
+    expect(sources(own)).toEqual(['http://127.0.0.1:4000/storage/staff.png', 'http://127.0.0.1:4000/storage/help/b.png']);
+  });
+
   it('status 2 shows the notice and no bar; the status request answering 1 brings the bar back', async () => {
     const gate = http.hold('POST', 'help-desk/messages', { data: { status: true, helpDeskStatus: { id: 1 } } });
     http.on('POST', 'help-desk/messages?page=1', page([]));

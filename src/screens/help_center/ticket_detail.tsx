@@ -31,7 +31,7 @@ function openImageOverDarkBarrier(url: string): void {
 function MessageImage({ url, onTap }: { url: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label="Open image" data-testid="message-image" onClick={onTap} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'block', width: '100%' }}>
-      <PNetworkImage url={url} fit="contain" width="100%" height={h(325)} radius={8} />
+      <PNetworkImage url={url} fit="contain" width="100%" height={h(325)} radius={8} exchangeHostsOnly />
     </button>
   );
 }
@@ -39,7 +39,7 @@ function MessageImage({ url, onTap }: { url: string; onTap: () => void }): React
 function Avatar({ url, asset, size }: { url: string; asset: string; size: number }): ReactNode {
   return (
     <div style={{ width: size, height: size, borderRadius: '50%', background: AppColors.white, overflow: 'hidden', flexShrink: 0 }} data-testid="message-avatar" data-source={url ? 'network' : 'asset'}>
-      {url ? <PNetworkImage url={url} fit="cover" width={size} height={size} radius={size / 2} /> : <img src={assetUrl(asset)} alt="" style={{ width: size, height: size, objectFit: 'cover' }} />}
+      {url ? <PNetworkImage url={url} fit="cover" width={size} height={size} radius={size / 2} exchangeHostsOnly /> : <img src={assetUrl(asset)} alt="" style={{ width: size, height: size, objectFit: 'cover' }} />}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { AppBar } from '../../../widget/app_bar';
 import { CustomButton } from '../../../widget/custom_button';
 import { CustomText } from '../../../widget/custom_text';
 import { lucide } from '../../../widget/icons';
+import { PNetworkImage } from '../../../widget/p_network_image';
 import { safeImageUrl, type PaymentFieldRow } from '../p2p_records';
 import { AcknowledgeSheetState } from './controller/acknowledge_sheet_state';
 import type { OrderSheetKind, P2POrderScreenController } from './controller/p2p_order_screen_controller';
@@ -194,7 +195,7 @@ export function PaymentFieldRows({ rows, suffix = ' :', qrSize = 80, valueCopies
             <div key={row.label} style={{ display: 'flex', flexDirection: 'column', gap: h(4) }}>
               <CustomText text={`${row.label}${suffix}`} fontSize={sp(13)} color={AppColors.labelGrey} />
               <span style={{ background: AppColors.white, padding: w(4), width: w(qrSize), boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}>
-                <img src={url} alt={row.label} width={w(qrSize)} height={w(qrSize)} style={{ display: 'block', objectFit: 'contain' }} />
+                <PNetworkImage url={url} alt={row.label} width={w(qrSize)} height={w(qrSize)} fit="contain" exchangeHostsOnly />
               </span>
             </div>
           );

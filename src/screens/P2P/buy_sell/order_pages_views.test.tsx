@@ -17,6 +17,7 @@ import { ReleaseCoin } from './release_coin';
 import { SellCoinBuyerPayment } from './sell_coin_buyer_payment';
 import { SellCoinOrderReview } from './sell_coin_order_review';
 import { settleFrames } from '../../../test/settle_frames';
+import { PaymentFieldRows } from './order_page_parts';
 
 type Json = Record<string, unknown>;
 const UPI = { paymentTypeName: 'UPI', adPaymentTypeId: 11, paymentMethodId: 101, name: 'Asha', upiId: 'asha@upi', qrCodeImage: 'javascript:alert(1)' };
@@ -236,5 +237,15 @@ describe('a cancellation answered while the channel is down', () => {
     expect(http.count('POST', 'p2p/order/cancel')).toBe(1);
     expect(navigator.topPage?.name).toBe('/order-complete');
     expect(screen.queryByTestId('p2p-cancel-sheet')).toBeNull();
+  });
+});
+
+describe("a payment method's QR code", () => {
+  it.each([
+    ['the exchange', 'http://127.0.0.1:4000/storage/qr/7.png', 'http://127.0.0.1:4000/storage/qr/7.png'],
+    ['a foreign host', 'https://tracker.example.net/qr.png?order=7', '/assets/images/logo/logo.png'],
+  ])('from %s: %s', (_, value, shown) => {
+    render(<PaymentFieldRows rows={[{ label: 'QR Code', value, shouldBeCopied: false, isQRImage: true }]} />);
+    expect(screen.getByRole('img', { name: 'QR Code' }).getAttribute('src')).toBe(shown);
   });
 });

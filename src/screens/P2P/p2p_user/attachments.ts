@@ -1,8 +1,8 @@
 import { navigator, type OverlayHandle } from '../../../framework/navigator';
 import type { PickedFile } from '../../../platform/camera';
 import { AppUtils } from '../../../services/app_utils';
+import { isExchangeAddress } from '../../../services/exchange_hosts';
 import { Vapor } from '../../../services/vapor';
-import { AppConfig } from '../../../utils/app_config';
 import { lostConnectionThen } from '../../../services/no_internet_retry';
 
 export const MAX_FILE_BYTES = 10_485_760;
@@ -46,36 +46,8 @@ export function isPdfUrl(url: string): boolean {
   return last.toLowerCase().endsWith('.pdf');
 }
 
-/**
- * Attachments are downloaded only from the exchange's own origin, or by https from the hosts of
- * the optional setting ATTACHMENT_HOSTS (comma-separated).
- */
-export function isTrustedAttachment(url: string, apiBase = safeApiBase(), extraHosts = AppConfig.optional('ATTACHMENT_HOSTS', '') ?? ''): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  if (apiBase) {
-    try {
-      if (new URL(apiBase).origin === parsed.origin) return true;
-    } catch {
-      // an unreadable base trusts nothing by origin
-    }
-  }
-  const hosts = extraHosts.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
-  return parsed.protocol === 'https:' && hosts.includes(parsed.hostname.toLowerCase());
-}
-
-function safeApiBase(): string | undefined {
-  try {
-    return AppConfig.apiBaseUrl;
-  } catch {
-    return undefined;
-  }
-}
+/** Attachments are downloaded only from the exchange's own hosts. */
+export const isTrustedAttachment = isExchangeAddress;
 
 export type UploadResult = { ok: true; name: string } | { ok: false; lostConnection: boolean };
 

@@ -193,6 +193,18 @@ describe('payment-method list', () => {
     const heights = [...box.querySelectorAll<HTMLElement>('div')].map((d) => parseFloat(d.style.height) || 0);
     expect(Math.max(...heights)).toBeGreaterThan(5000 * 100 - 1);
   });
+
+  it.each([
+    ['the exchange', 'http://127.0.0.1:4000/storage/qr/2.png', 'http://127.0.0.1:4000/storage/qr/2.png'],
+    ['a foreign host', 'https://tracker.example.net/q.png', '/assets/images/logo/logo.png'],
+  ])('a QR code from %s (%s) shows %s', async (_, qrCodeImage, shown) => {
+    http.on('GET', 'p2p/payment-method', { data: { status: true, data: [{ id: 2, paymentTypeId: 2, paymentTypeName: 'UPI', upiId: 'a@upi', qrCodeImage }] } });
+    act(() => void navigator.toNamed('/payment-method'));
+    await frame();
+    fireEvent.click(screen.getByTestId('payment-qr'));
+    await frame();
+    expect(screen.getByTestId('payment-qr-dialog').querySelector('img')!.getAttribute('src')).toBe(shown);
+  });
 });
 
 describe('ad form', () => {

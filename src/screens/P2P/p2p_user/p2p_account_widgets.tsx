@@ -96,7 +96,7 @@ export function MarkedHeading({ text, marked = true }: { text: string; marked?: 
 export function showLargePicture(url: string, { testId, alt }: { testId: string; alt: string }): void {
   navigator.dialog(() => (
     <div data-testid={testId} style={{ margin: `0 ${w(20)}px`, borderRadius: r(12), overflow: 'hidden', background: AppColors.white }}>
-      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt={alt} />
+      <PNetworkImage url={url} width="100%" height={h(250)} fit="fill" alt={alt} exchangeHostsOnly />
     </div>
   ));
 }

@@ -170,6 +170,27 @@ describe('P2P account views', () => {
     expect(screen.getByTestId('chat-input')).toBeTruthy();
   });
 
+  it("a message's picture loads only from the exchange, in the bubble and zoomed", async () => {
+    http.on('GET', 'p2p/chat/4', {
+      data: {
+        status: true,
+        list: [
+          { fileUrl: 'http://127.0.0.1:4000/files/uploads/proof.png', fromUser: { id: 2 }, createdAt: 'at' },
+          { fileUrl: 'https://tracker.example.net/pixel.png?order=4', fromUser: { id: 2 }, createdAt: 'at' },
+        ],
+        orderDetail: order(4, 2, { coinReleasePaymentDuration: 4500 }),
+      },
+    });
+    act(() => void navigator.toNamed('/chatting', { orderId: 4 }));
+    await frame();
+    const [own, foreign] = screen.getAllByTestId('chat-image');
+    expect(own.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:4000/files/uploads/proof.png');
+    expect(foreign.querySelector('img')!.getAttribute('src')).toBe('/assets/images/logo/logo.png');
+    fireEvent.click(foreign);
+    await frame();
+    expect(screen.getByTestId('image-dialog').querySelector('img')!.getAttribute('src')).toBe('/assets/images/logo/logo.png');
+  });
+
   it('crop page: Submit returns the picture, Delete false, a crop replaces it', async () => {
     const picked = pickedFileFrom(new Blob(['x'], { type: 'image/png' }), 'a.png');
     const cut = pickedFileFrom(new Blob(['y'], { type: 'image/jpeg' }), 'a_cropped.jpg');

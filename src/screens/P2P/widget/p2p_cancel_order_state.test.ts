@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbar } from '../../../framework/snackbar';
 import { resetApp } from '../../../test/app_harness';
+import { UNREADABLE_BODIES } from '../../../test/unreadable_replies';
 import { buildFormatterChain, filterEdit } from '../../../widget/form_field';
 import { RELEASE_OTP_MAX_LENGTH, releaseOtpFormatters } from '../buy_sell/controller/release_otp_sheet_state';
 import { FakeHttp, settle } from '../../auth/test_http';
@@ -70,6 +71,19 @@ describe('the cancel sheet', () => {
     expect(shown).toEqual(['Order canceled successfully']);
     await s.submit();
     expect(http.count('POST', 'p2p/order/cancel')).toBe(1);
+  });
+
+  it.each(UNREADABLE_BODIES)('a reply of %s says "Something went wrong! Please try again"; the order is not taken as canceled', async (_, body) => {
+    const onCancel = vi.fn();
+    const s = sheet(onCancel);
+    s.chooseReason(REASONS[0]);
+    http.on('POST', 'p2p/order/cancel', { data: body });
+    await s.submit();
+    expect(shown).toEqual(['Something went wrong! Please try again']);
+    expect(onCancel).not.toHaveBeenCalled();
+    // "Submit" can be tried again.
+    await s.submit();
+    expect(http.count('POST', 'p2p/order/cancel')).toBe(2);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Controller } from '../../../framework/controller';
 import type { OverlayHandle } from '../../../framework/navigator';
-import { Api, replyBody } from '../../../services/api';
+import { actionReply } from '../../../services/action_reply';
+import { Api } from '../../../services/api';
 import { AppUtils } from '../../../services/app_utils';
 import { ValidatorX } from '../../../services/validator_x';
 import { denyFilter } from '../../../utils/app_text_formatter';
@@ -80,9 +81,10 @@ export class CancelSheetState extends Controller {
     this.submitting = true;
     this.update();
     try {
-      const body = replyBody(
+      const body = actionReply(
         (await Api.httpWithLoader.post('p2p/order/cancel', { orderId: this.orderId, type: this.reasonId, message: this.isOtherReason ? this.remarkController.text : '' })).data,
       );
+      if (!body) return;
       if (body.status === true) {
         this.done = true;
         this.onCancel();

@@ -3,6 +3,7 @@ import { navigator } from '../../../framework/navigator';
 import { QrScanError, SCAN_CANCELLED } from '../../../platform/qr_scanner';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth } from '../../../services/auth';
+import { UNREADABLE_BODIES } from '../../../test/unreadable_replies';
 import { FakeHttp, settle, stubApiHttp } from '../../trade/trade_test_fakes';
 import { displayedReceiveAmount, readScannedAddress, receiveAmountOf, WithdrawState, type WithdrawDevice } from './withdraw_state';
 
@@ -180,6 +181,17 @@ describe('the withdraw page', () => {
     expect(s.addressValidator(ADDRESS)).toBe('Blocked address');
     s.onAddressChanged();
     expect(s.addressValidator(ADDRESS)).toBeUndefined();
+  });
+
+  it.each(UNREADABLE_BODIES)('verify: %s says "Something went wrong! Please try again" and opens no sheet', async (_, body) => {
+    const s = await page();
+    type(s, ADDRESS, '10');
+    void s.onWithdrawal();
+    await settle();
+    await http.reply('withdrawal/verify', body);
+    expect(errors).toEqual(['Something went wrong! Please try again']);
+    expect(sheets).toBe(0);
+    expect(s.isVerifying).toBe(false);
   });
 
   it('Confirm mails the code of type 2 once and opens the verification page with the fields as they are', async () => {

@@ -2,6 +2,7 @@ import { Controller } from '../../../framework/controller';
 import { dismissDialog, navigator, type OverlayHandle } from '../../../framework/navigator';
 import { readClipboard } from '../../../platform/clipboard';
 import { DEFAULT_QR_SCAN_OPTIONS, SCAN_CANCELLED, scanFailureText, scanQrCode } from '../../../platform/qr_scanner';
+import { actionReply } from '../../../services/action_reply';
 import { Api, replyBody } from '../../../services/api';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth, isRecord } from '../../../services/auth';
@@ -337,8 +338,9 @@ export class WithdrawState extends Controller {
         coinId: this.coinId,
         networkId: this.selectedNetwork?.id,
       });
-      const body = replyBody(reply.data);
       if (this.closed) return;
+      const body = actionReply(reply.data);
+      if (!body) return;
       if (body.status === true) {
         this.verifyReply = body;
         if (!navigator.isBottomSheetOpen) this.sheet = this.openSheet(this);

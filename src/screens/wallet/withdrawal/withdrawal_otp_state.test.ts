@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../framework/navigator';
 import { AppUtils } from '../../../services/app_utils';
 import { Auth } from '../../../services/auth';
+import { UNREADABLE_BODIES } from '../../../test/unreadable_replies';
 import { FakeHttp, settle, stubApiHttp } from '../../trade/trade_test_fakes';
 import { WithdrawalOtpState } from './withdrawal_otp_state';
 
@@ -87,6 +88,25 @@ describe('withdrawal verification', () => {
     await submit;
     expect(push).toHaveBeenCalledWith('/withdrawal-detail', { id: 42 });
     expect(s.passwordController.text).toBe('');
+    s.release();
+  });
+
+  it.each<readonly [string, unknown]>([
+    ...UNREADABLE_BODIES,
+    ['a success without its withdrawal', { status: true, message: 'Done' }],
+    ['a success whose withdrawal has no id', { status: true, message: 'Done', data: {} }],
+  ])('Submit answered with %s says "Something went wrong! Please try again" and opens no page', async (_, reply) => {
+    const s = open();
+    const push = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    s.otpController.text = '654321';
+    s.passwordController.text = 'Secret1!';
+    const submit = s.createWithdrawal();
+    await settle();
+    await http.reply('withdrawal/store', reply);
+    await submit;
+    expect(errors).toEqual(['Something went wrong! Please try again']);
+    expect(push).not.toHaveBeenCalled();
+    expect(s.isSubmitting).toBe(false);
     s.release();
   });
 

@@ -119,6 +119,8 @@ export class WithdrawalOtpState extends Controller {
           password: this.passwordController.text,
           type: OtpPurpose.withdrawal,
         }),
+      // A success without the new withdrawal would open an empty detail page.
+      hasRecord: (body) => isRecord(body.data) && body.data.id !== undefined && body.data.id !== null,
       onSuccess: (body) => {
         const data = isRecord(body.data) ? body.data : {};
         const message = typeof body.message === 'string' ? body.message : '';

@@ -3,6 +3,7 @@ import { navigator } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
 import { FakeHttp } from '../../../auth/test_http';
 import { resetApp } from '../../../../test/app_harness';
+import { UNREADABLE_BODIES } from '../../../../test/unreadable_replies';
 import { BuySellCoinController } from './buy_sell_coin_controller';
 
 let http: FakeHttp;
@@ -144,6 +145,18 @@ describe('order creation', () => {
     if (notice) expect(snackbar.current()?.message).toBe(notice);
     const reloaded = reply.status === false && reply.message.toLowerCase().includes('quantity');
     expect(http.count('GET', 'p2p/ad-detail/1') - loads).toBe(reloaded ? 1 : 0);
+  });
+
+  it.each(UNREADABLE_BODIES)('a reply of %s: "Something went wrong! Please try again", the page stays', async (_, body) => {
+    const c = await open();
+    await type(c, 'fiat', '1000');
+    http.on('POST', 'p2p/order/create', { data: body });
+    const done = c.createOrder('fiat');
+    await vi.runOnlyPendingTimersAsync();
+    await done;
+    expect(navigator.currentRoute).toBe('/buy-sell-coin');
+    expect(snackbar.current()).toMatchObject({ message: 'Something went wrong! Please try again', kind: 'error' });
+    expect(c.isCreatingOrder).toBe(false);
   });
 
   it('a second tap while the order request is open sends nothing', async () => {

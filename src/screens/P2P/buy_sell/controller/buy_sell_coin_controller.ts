@@ -1,5 +1,6 @@
 import { Controller } from '../../../../framework/controller';
 import { navigator } from '../../../../framework/navigator';
+import { actionReply } from '../../../../services/action_reply';
 import { Api, failureBody, replyBody } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
 import { isRecord } from '../../../../services/auth';
@@ -17,7 +18,8 @@ export type AmountSource = 'fiat' | 'crypto';
 /** Both amount fields drop blanks, the characters from space to ",", and "," or "-". */
 export const AMOUNT_FIELD_FILTERS: TextInputFormatter[] = [denyFilter(/[ -,]/g), denyFilter(/[,-]/g)];
 
-const SOMETHING_WRONG = 'Something went wrong! Please try again';
+/** A created order comes with its record, which the review page opens with. */
+const hasOrderRecord = (body: Json): boolean => isRecord(body.data) && orderIdOf(body.data) !== undefined;
 
 /** The advertisement's numbers, read once; undefined when the price is not above 0 or a limit is unreadable. */
 interface AdNumbers {
@@ -257,24 +259,21 @@ export class BuySellCoinController extends Controller {
     const amount = source === 'fiat' ? this.fiatAmountController.text : this.fiatForCrypto?.toNumber();
     this.isCreatingOrder = true;
     this.update();
-    let body: Json;
+    let body: Json | undefined;
     try {
       Api.showLoader = true;
-      body = replyBody((await Api.http.post('p2p/order/create', { adId: this.adId, amount })).data);
+      body = actionReply((await Api.http.post('p2p/order/create', { adId: this.adId, amount })).data, hasOrderRecord);
     } catch {
       return;
     } finally {
       this.isCreatingOrder = false;
       this.update();
     }
+    if (!body) return;
     if (body.status !== true) {
       const message = textValue(body.message);
       AppUtils.showErrorSnackBar(message);
       if (message.toLowerCase().includes('quantity')) await this.fetchAdDetails();
-      return;
-    }
-    if (!isRecord(body.data) || orderIdOf(body.data) === undefined) {
-      AppUtils.showErrorSnackBar(SOMETHING_WRONG);
       return;
     }
     void navigator.toNamed(this.orderType === 'Buy' ? '/buy-coin-order-review' : '/sell-coin-order-review', body.data);

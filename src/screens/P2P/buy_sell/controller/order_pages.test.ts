@@ -3,6 +3,7 @@ import { navigator } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
 import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
 import { resetApp } from '../../../../test/app_harness';
+import { UNREADABLE_BODIES } from '../../../../test/unreadable_replies';
 import { FakeHttp, settle } from '../../../auth/test_http';
 import { BuyCoinOrderReviewController } from './buy_coin_order_review_controller';
 import { BuySellCoinOrderStatusController } from './buy_sell_coin_order_status_controller';
@@ -246,6 +247,16 @@ describe('the buyer\'s review', () => {
     expect(navigator.topPage?.name).toBe('/buy-coin-order-review');
   });
 
+  it.each(UNREADABLE_BODIES)('a confirmation answered with %s says "Something went wrong! Please try again" and opens nothing', async (_, body) => {
+    const c = open('/buy-coin-order-review');
+    c.adPaymentTypeId = 11;
+    http.on('POST', 'p2p/order/payment-confirm', { data: body });
+    await c.confirmPayment();
+    expect(snackbar.current()).toMatchObject({ message: 'Something went wrong! Please try again', kind: 'error' });
+    expect(navigator.topPage?.name).toBe('/buy-coin-order-review');
+    expect(c.isConfirming).toBe(false);
+  });
+
   it('the advertiser-buyer sends the order id only', async () => {
     const c = open('/sell-coin-buyer-payment', order({ paymentType: { name: 'UPI' }, paymentMethod: UPI }));
     expect(c.paymentFields.map((r) => r.label)).toEqual(['Name', 'UPI ID/ Mobile No.', 'QR Code']);
@@ -377,6 +388,33 @@ describe('the release code sheet', () => {
     expect(http.last('POST', 'p2p/order/coin-release')?.body).toEqual({ orderId: 7, otp: '123456' });
     expect(sheet.handle?.isOpen()).toBe(false);
     expect(lastSnack()).toBe('Invalid OTP');
+    expect(c.canRelease).toBe(true);
+  });
+
+  it('a wrong code right after "OTP sent to your email address" still says why: the refusal takes the notice\'s place', async () => {
+    const { c, sheet } = await toCodeSheet();
+    http.on('POST', 'send-otp', { data: { status: true, message: 'OTP sent to your email address' } });
+    await sheet.requestCode();
+    expect(snackbar.current()?.message).toBe('OTP sent to your email address');
+    sheet.otpController.text = '000000';
+    http.on('POST', 'p2p/order/coin-release', { data: { status: false, message: 'Invalid OTP' } });
+    await sheet.confirm();
+    expect(sheet.handle?.isOpen()).toBe(false);
+    expect(snackbar.current()).toMatchObject({ message: 'Invalid OTP', kind: 'error' });
+    expect(snackbar.size()).toBe(1);
+    expect(c.canRelease).toBe(true);
+  });
+
+  it.each(UNREADABLE_BODIES)('a release answered with %s closes the sheets with "Something went wrong! Please try again"', async (_, body) => {
+    const { c, sheet } = await toCodeSheet();
+    http.on('POST', 'send-otp', { data: { status: true, message: 'sent' } });
+    await sheet.requestCode();
+    snackbar.reset();
+    sheet.otpController.text = '123456';
+    http.on('POST', 'p2p/order/coin-release', { data: body });
+    await sheet.confirm();
+    expect(sheet.handle?.isOpen()).toBe(false);
+    expect(snackbar.current()).toMatchObject({ message: 'Something went wrong! Please try again', kind: 'error' });
     expect(c.canRelease).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 import { Controller } from '../../../../framework/controller';
 import { navigator, type OverlayHandle, type RouteEntry } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
+import { actionReply } from '../../../../services/action_reply';
 import { Api } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
 import { P2POrderPusher } from '../../../../services/p2p_order_pusher';
@@ -249,12 +250,14 @@ export abstract class P2POrderScreenController extends Controller {
    */
   protected async postOrderStep(busyName: string, path: string, body: Json, next: string): Promise<void> {
     await this.once(busyName, async () => {
-      let reply: OrderStepReply;
+      let envelope: Json | undefined;
       try {
-        reply = orderStepReply((await Api.httpWithLoader.post(path, body)).data);
+        envelope = actionReply((await Api.httpWithLoader.post(path, body)).data);
       } catch {
         return;
       }
+      if (!envelope) return;
+      const reply = orderStepReply(envelope);
       if (!reply.status) {
         AppUtils.showErrorSnackBar(reply.message);
         return;

@@ -2,6 +2,7 @@ import type { OverlayHandle } from '../../../../framework/navigator';
 import { AppUtils } from '../../../../services/app_utils';
 import { Auth } from '../../../../services/auth';
 import { AppConfig } from '../../../../utils/app_config';
+import { actionReply } from '../../../../services/action_reply';
 import { Api, replyBody } from '../../../../services/api';
 import { mapOf, orderStatusId, P2P_STATUS, paymentFieldsP2P, paymentTypesOf, secondsOf, textValue, type PaymentFieldRow } from '../../p2p_records';
 import { P2POrderScreenController, RELEASE_COIN } from './p2p_order_screen_controller';
@@ -122,13 +123,14 @@ export class ReleaseCoinController extends P2POrderScreenController {
   /** POST "p2p/order/coin-release": on a reply the sheets close; the coin release event moves the page on. */
   async releaseCoin(otp: string): Promise<void> {
     await this.once(RELEASE_BUSY, async () => {
-      let reply: Record<string, unknown>;
+      let reply: Record<string, unknown> | undefined;
       try {
-        reply = replyBody((await Api.httpWithLoader.post('p2p/order/coin-release', { orderId: this.orderData.orderId, otp })).data);
+        reply = actionReply((await Api.httpWithLoader.post('p2p/order/coin-release', { orderId: this.orderData.orderId, otp })).data);
       } catch {
         return;
       }
       this.closeOverlays();
+      if (!reply) return;
       if (reply.status === true) {
         this.released = true;
         // Moves on without the channel's event (it may be down): the order read again.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
 import { resetApp } from '../../../../test/app_harness';
+import { UNREADABLE_BODIES } from '../../../../test/unreadable_replies';
 import { FakeHttp, settle } from '../../../auth/test_http';
 import { AD_NUMBER_FILTERS, AdPostController, maxLimitProduct } from './ad_post_controller';
 import { applyFormatters, editValue } from '../../../../utils/app_text_formatter';
@@ -252,6 +253,16 @@ describe('postAd', () => {
     expect(snackbar.current()?.message).toBe('Insufficient balance');
     expect(navigator.currentRoute).toBe('/ad-post');
     expect(c.priceController.text).toBe('88.5');
+  });
+
+  it.each(UNREADABLE_BODIES)('a reply of %s says "Something went wrong! Please try again" and keeps the page and its input', async (_, body) => {
+    http.on('POST', 'p2p/ad-store', { data: body });
+    const c = await ready();
+    await c.postAd();
+    expect(snackbar.current()).toMatchObject({ message: 'Something went wrong! Please try again', kind: 'error' });
+    expect(navigator.currentRoute).toBe('/ad-post');
+    expect(c.priceController.text).toBe('88.5');
+    expect(c.isPosting).toBe(false);
   });
 
   it('a 422 puts its errors under the fields; its message shows only when no shown field is named', async () => {

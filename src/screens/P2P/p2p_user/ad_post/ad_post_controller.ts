@@ -1,6 +1,7 @@
 import { Controller } from '../../../../framework/controller';
 import { navigator } from '../../../../framework/navigator';
 import { snackbar } from '../../../../framework/snackbar';
+import { actionReply } from '../../../../services/action_reply';
 import { Api, replyBody } from '../../../../services/api';
 import { AppUtils } from '../../../../services/app_utils';
 import { isRecord } from '../../../../services/auth';
@@ -287,10 +288,10 @@ export class AdPostController extends Controller {
     const page = navigator.topPage;
     this.isPosting = true;
     this.update();
-    let body: Json;
+    let body: Json | undefined;
     try {
       Api.showLoader = true;
-      body = replyBody((await Api.http.post('p2p/ad-store', this.requestBody())).data);
+      body = actionReply((await Api.http.post('p2p/ad-store', this.requestBody())).data);
     } catch (error) {
       const { status, body: failure } = failureOf(error);
       this.autovalidateMode = 'always';
@@ -304,6 +305,7 @@ export class AdPostController extends Controller {
       this.isPosting = false;
       this.update();
     }
+    if (!body) return;
     if (body.status === true) {
       // The page closes by its own entry: a back step would only close a snack bar.
       if (page) navigator.removeEntry(page, true);

@@ -48,7 +48,7 @@ function Attachment({ message }: { message: Json }): ReactNode {
   if (!image) return null;
   return (
     <button type="button" aria-label="Open image" data-testid="chat-image" onClick={() => showImageDialog(image)} style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'block', marginBottom: h(4) }}>
-      <PNetworkImage url={image} width={w(150)} height={w(150)} fit="cover" radius={r(8)} alt="Attachment" />
+      <PNetworkImage url={image} width={w(150)} height={w(150)} fit="cover" radius={r(8)} alt="Attachment" exchangeHostsOnly />
     </button>
   );
 }

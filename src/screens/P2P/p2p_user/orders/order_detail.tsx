@@ -39,7 +39,7 @@ function AppealBlock({ c }: { c: OrderDetailController }): ReactNode {
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(6) }}>
           <CustomText text="Photo proof: " fontSize={sp(13)} />
           <button type="button" aria-label="Photo proof" data-testid="order-appeal-photo" onClick={() => buyer && showLargePicture(image, { testId: 'order-appeal-photo-dialog', alt: 'Photo proof' })} style={{ padding: 0, border: '1px solid #999', borderRadius: r(6), overflow: 'hidden', background: 'none', cursor: buyer ? 'pointer' : 'default' }}>
-            <PNetworkImage url={image} width={50} height={50} fit="cover" alt="Photo proof" />
+            <PNetworkImage url={image} width={50} height={50} fit="cover" alt="Photo proof" exchangeHostsOnly />
           </button>
         </div>
       )}

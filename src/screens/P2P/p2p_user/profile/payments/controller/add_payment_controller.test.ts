@@ -3,8 +3,9 @@ import { navigator } from '../../../../../../framework/navigator';
 import { snackbar } from '../../../../../../framework/snackbar';
 import { Auth } from '../../../../../../services/auth';
 import { resetApp } from '../../../../../../test/app_harness';
+import { UNREADABLE_BODIES } from '../../../../../../test/unreadable_replies';
 import { applyFormatters, editValue } from '../../../../../../utils/app_text_formatter';
-import { FakeHttp, settle } from '../../../../../auth/test_http';
+import { FakeHttp, settle, type FakeAnswer } from '../../../../../auth/test_http';
 import { AddPaymentController, INVALID_IFSC_TEXT, PAYMENT_FIELD_FILTERS, type PaymentFieldKey } from './add_payment_controller';
 
 let http: FakeHttp;
@@ -187,10 +188,11 @@ describe('store request', () => {
     expect(c.sheet!.otpValidator('1')).toBe('Too many codes');
   });
 
-  it.each([
+  it.each<readonly [string, FakeAnswer, (c: AddPaymentController) => void]>([
     ['a wrong code', { status: 422, data: { message: 'bad', errors: { otp: ['The otp is invalid.'] } } }, (c: AddPaymentController) => expect(c.sheet!.otpValidator('123456')).toBe('The otp is invalid.')],
     ['a field error', { status: 422, data: { message: 'bad', errors: { upiId: ['Taken'] } } }, (c: AddPaymentController) => expect(c.validators.upiId!('jo@upi')).toBe('Taken')],
     ['a refusal', { data: { status: false, message: 'Refused' } }, () => expect(snackbar.current()?.message).toBe('Refused')],
+    ...UNREADABLE_BODIES.map(([name, body]) => [`a reply of ${name}`, { data: body }, () => expect(snackbar.current()?.message).toBe('Something went wrong! Please try again')] as const),
   ])('%s keeps the sheet open', async (_n, answer, check) => {
     http.on('POST', 'send-otp', { data: { status: true, message: 'sent' } });
     http.on('POST', 'p2p/payment-method-store', answer);

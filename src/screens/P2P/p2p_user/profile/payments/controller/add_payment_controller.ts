@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Controller } from '../../../../../../framework/controller';
 import { navigator, type OverlayHandle, type RouteEntry } from '../../../../../../framework/navigator';
 import { snackbar } from '../../../../../../framework/snackbar';
+import { actionReply } from '../../../../../../services/action_reply';
 import { Api, plainHttp, replyBody } from '../../../../../../services/api';
 import { AppUtils } from '../../../../../../services/app_utils';
 import { Auth, isRecord } from '../../../../../../services/auth';
@@ -329,10 +330,10 @@ export class AddPaymentController extends Controller {
         if (uploaded === undefined) return;
         qrCodeImage = uploaded;
       }
-      let body: Json;
+      let body: Json | undefined;
       try {
         Api.showLoader = true;
-        body = replyBody((await Api.http.post('p2p/payment-method-store', this.requestBody(code, qrCodeImage))).data);
+        body = actionReply((await Api.http.post('p2p/payment-method-store', this.requestBody(code, qrCodeImage))).data);
       } catch (error) {
         this.autovalidateMode = 'always';
         const { status, body: failure } = failureOf(error);
@@ -349,6 +350,7 @@ export class AddPaymentController extends Controller {
         }
         return;
       }
+      if (!body) return;
       if (body.status === true) {
         // Everything above the page closes, then the page itself, by its own entry.
         this.closeCodeSheet();
