@@ -42,7 +42,9 @@ export function SpotWallet(): ReactNode {
             scroller={scroller}
             estimatedRowHeight={h(64)}
             rowKey={(row) => row.id}
-            renderRow={(row) => <AssetRow row={row} version={row.version} />}
+            overscan={3}
+            isolateRows
+            renderRow={(row) => <AssetRow row={row} />}
           />
         )}
       </div>
