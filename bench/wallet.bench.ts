@@ -4,8 +4,9 @@
 //
 // Figures, each against a baseline taken in the same run:
 // - main-thread busy time against a bare page (e2e/harness/wallet_baseline.ts) that shows the same rows and
-//   totals and receives the same messages at the same time, writing the rows in view and the totals once a
-//   frame (at most 1.5 x); turns of a few seconds, the median turn reported;
+//   totals and receives the same messages at the same time, writing the rows in view once a frame (at most
+//   1.5 x); turns of a few seconds, the median turn reported; as the card opens (totals masked), then with
+//   the totals shown on both (the bare page then also works out and writes them once a frame);
 // - the p95 frame while the list is scrolled, against the same scroll with the ticker paused (at most 1.1 x);
 // - no task over 50 ms (while measuring busy time and while scrolling);
 // - with the ticker paused at the end, the amounts of the rows on screen are balance x the last price sent.
@@ -129,6 +130,25 @@ function amountsOnScreen(page: Page): Promise<Array<[number, string]>> {
   );
 }
 
+interface Turn {
+  app: number;
+  bare: number;
+  longest: number;
+  received: number;
+}
+
+const receivedByBare = (bare: BenchPage) => bare.page.evaluate(() => (window as unknown as { __walletBaseline: { received(): number } }).__walletBaseline.received());
+
+/** One turn: both pages' busy time over the same `TURN_MS`, the app's longest task, the messages the bare page got. */
+async function turn(app: BenchPage, bare: BenchPage): Promise<Turn> {
+  const [app0, bare0, received0] = await Promise.all([app.busyMs(), bare.busyMs(), receivedByBare(bare)]);
+  const from = await now(app.page);
+  await sleep(TURN_MS);
+  const [app1, bare1, received1] = await Promise.all([app.busyMs(), bare.busyMs(), receivedByBare(bare)]);
+  const to = await now(app.page);
+  return { app: app1 - app0, bare: bare1 - bare0, longest: longestTask(await probe(app.page), from, to), received: received1 - received0 };
+}
+
 async function main(): Promise<void> {
   const report = new Report('wallet');
   const bench = await startBench();
@@ -140,23 +160,27 @@ async function main(): Promise<void> {
     const bare = await openBare(bench, entries);
     await waitForTickerSubscribers(bench, 2);
     await sleep(1500);
+    let longest = 0;
 
-    // Busy time: the app and the bare page receive the same ticker at the same time, in turns.
-    const turns: Array<{ app: number; bare: number; longest: number; received: number }> = [];
-    for (let i = 0; i < TURNS; i++) {
-      const [app0, bare0, received0] = await Promise.all([app.busyMs(), bare.busyMs(), bare.page.evaluate(() => (window as unknown as { __walletBaseline: { received(): number } }).__walletBaseline.received())]);
-      const from = await now(app.page);
-      await sleep(TURN_MS);
-      const [app1, bare1, received1] = await Promise.all([app.busyMs(), bare.busyMs(), bare.page.evaluate(() => (window as unknown as { __walletBaseline: { received(): number } }).__walletBaseline.received())]);
-      const to = await now(app.page);
-      turns.push({ app: app1 - app0, bare: bare1 - bare0, longest: longestTask(await probe(app.page), from, to), received: received1 - received0 });
+    // Busy time: the app and the bare page receive the same ticker at the same time, in turns; first as
+    // the card opens (its totals masked), then with the totals shown on both.
+    for (const shown of [false, true]) {
+      if (shown) {
+        await app.page.locator('[data-testid="spot-wallet"] [data-testid="wallet-eye"]').tap();
+        await bare.page.evaluate(() => (window as unknown as { __walletBaseline: { showTotals(s: boolean): void } }).__walletBaseline.showTotals(true));
+        await sleep(500);
+      }
+      const turns: Turn[] = [];
+      for (let i = 0; i < TURNS; i++) turns.push(await turn(app, bare));
+      const ratio = (t: Turn) => t.app / t.bare;
+      const mid = [...turns].sort((a, b) => ratio(a) - ratio(b))[Math.floor(turns.length / 2)];
+      const rate = median(turns.map((t) => (t.received * 1000) / TURN_MS));
+      const label = `${made.coins} coins, ~${rate.toFixed(0)} messages/s, totals ${shown ? 'shown' : 'masked'}`;
+      report.line(`${label}: busy / bare page`, times(ratio(mid)), `at most 1.50 x (${ms(mid.app, 0)} / ${ms(mid.bare, 0)} in ${TURN_MS / 1000} s)`, ratio(mid) <= 1.5);
+      if (turns.length > 1) console.log(`  (busy ratios of the ${turns.length} turns: ${turns.map((t) => times(ratio(t))).join(', ')})`);
+      report.line('  main thread busy, app', `${((100 * mid.app) / TURN_MS).toFixed(1)} %`, `bare page ${((100 * mid.bare) / TURN_MS).toFixed(1)} %`);
+      longest = Math.max(longest, ...turns.map((t) => t.longest));
     }
-    const ratio = (t: (typeof turns)[number]) => t.app / t.bare;
-    const mid = [...turns].sort((a, b) => ratio(a) - ratio(b))[Math.floor(turns.length / 2)];
-    const rate = median(turns.map((t) => (t.received * 1000) / TURN_MS));
-    report.line(`${made.coins} coins, ticker ~${rate.toFixed(0)} messages/s: busy / bare page`, times(ratio(mid)), `at most 1.50 x (${ms(mid.app, 0)} / ${ms(mid.bare, 0)} in ${TURN_MS / 1000} s)`, ratio(mid) <= 1.5);
-    if (turns.length > 1) console.log(`  (busy ratios of the ${turns.length} turns: ${turns.map((t) => times(ratio(t))).join(', ')})`);
-    report.line('  main thread busy, app', `${((100 * mid.app) / TURN_MS).toFixed(1)} %`, `bare page ${((100 * mid.bare) / TURN_MS).toFixed(1)} %`);
 
     // Scrolling, with the ticker and then with it paused (the same scroll).
     const live = await scroll(app.page);
@@ -168,7 +192,7 @@ async function main(): Promise<void> {
     const p95Paused = percentile(frameTimes(data.frames, paused.from, paused.to), 95);
     const over50 = frameTimes(data.frames, live.from, live.to).filter((t) => t > 50).length;
     report.line('scrolling: p95 frame / the same with the ticker paused', times(p95Live / p95Paused), `at most 1.10 x (${ms(p95Live)} / ${ms(p95Paused)}, ${over50} frames over 50 ms)`, p95Live <= 1.1 * p95Paused);
-    const longest = Math.max(...turns.map((t) => t.longest), longestTask(data, live.from, live.to));
+    longest = Math.max(longest, longestTask(data, live.from, live.to));
     report.line('longest task (busy turns and scrolling)', ms(longest), 'at most 50 ms', longest <= 50);
 
     // With the ticker paused: what the rows on screen show against balance x the last price sent.
