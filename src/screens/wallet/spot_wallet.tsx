@@ -44,7 +44,7 @@ export function SpotWallet(): ReactNode {
             rowKey={(row) => row.id}
             overscan={3}
             isolateRows
-            renderRow={(row) => <AssetRow row={row} />}
+            renderRow={(row) => <AssetRow row={row} version={row.version} />}
           />
         )}
       </div>

@@ -224,5 +224,26 @@ describe('the portfolio under live prices', () => {
     expect(screen.getByTestId('wallet-row-101-value').textContent).toBe('$ 98');
     expect(commits).toEqual([]);
   });
-});
 
+  it('a row changed while its tab was hidden shows its new values as soon as the tab is shown again', async () => {
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3 } } });
+    http.on('GET', 'user-wallets', { data: { status: true, list: WALLET } });
+    render(<WalletTab />);
+    await flush();
+    fireEvent.click(screen.getByTestId('wallet-tab-Portfolio'));
+    await flush();
+    fireEvent.click(screen.getByTestId('wallet-tab-Overview'));
+    await flush();
+    // Hidden with its tab: reported off screen, so the row is not written.
+    const row = screen.getByTestId('wallet-row-2');
+    act(() => FakeIntersectionObserver.setInView(row, false));
+    act(() => {
+      live.clients[1].channels[0].onEvent({ id: 2, balance: '250' });
+      flushFrame();
+    });
+    expect(screen.getByTestId('wallet-row-2-value').textContent).toBe('$ 1000');
+    fireEvent.click(screen.getByTestId('wallet-tab-Portfolio'));
+    expect(screen.getByTestId('wallet-row-2-value').textContent).toBe('$ 250');
+    expect(screen.getByTestId('wallet-row-2-balance').textContent).toBe('250 USDT');
+  });
+});

@@ -143,9 +143,11 @@ export function ActionTiles({ state, withTransfer }: { state: WalletViewState; w
 
 /**
  * One coin of the spot view. React draws it once; a live balance or price then writes the row's amount
- * and balance in place (once a frame, only while the row is on screen), never rendering the list.
+ * and balance in place (once a frame, only while the row is on screen), never rendering the list. When the
+ * view is drawn again (its tab shown again, a search), a row whose values changed since it was drawn
+ * (`version`) is drawn with them at once, not a frame later.
  */
-export const AssetRow = memo(function AssetRow({ row }: { row: PairCoin }): ReactNode {
+export const AssetRow = memo(function AssetRow({ row }: { row: PairCoin; version: number }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const value = useRef<HTMLSpanElement>(null);
   const balance = useRef<HTMLSpanElement>(null);
