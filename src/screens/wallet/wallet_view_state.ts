@@ -322,6 +322,7 @@ export class WalletViewState extends Controller {
     this.usd = totals.usd;
     this.btc = totals.btc;
     this.totalsStale = false;
+    this.beforeBtcFell = undefined;
   }
 
   private settleTotals(): void {
