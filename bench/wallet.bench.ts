@@ -9,7 +9,8 @@
 //   the totals shown on both (the bare page then also works out and writes them once a frame);
 // - the p95 frame while the list is scrolled, against the same scroll with the ticker paused (at most 1.1 x);
 // - no task over 50 ms (while measuring busy time and while scrolling);
-// - with the ticker paused at the end, the amounts of the rows on screen are balance x the last price sent.
+// - with the ticker paused at the end, the amounts of the rows on screen are balance x the last price sent,
+//   and the card's USD total is their sum (within the rounding of its compact form).
 //
 //   npx tsx bench/wallet.bench.ts [--quick]
 import type { Page } from 'playwright-core';
@@ -214,6 +215,14 @@ async function main(): Promise<void> {
       if (!(Math.abs(seen - value) <= Math.max(0.01, Math.abs(value) * 1e-4))) wrong++;
     }
     report.line('rows on screen after the ticker: balance x last price', `${shown.length - wrong}/${shown.length}`, 'all', shown.length > 0 && wrong === 0);
+    // The card's USD total (shown since the second busy measure; compact above 10000: 12.35K) against the
+    // sum of balance x last price.
+    const usdShown = await app.page.locator('[data-testid="spot-wallet"] [data-testid="wallet-usd-total"]').textContent();
+    const scale: Record<string, number> = { K: 1e3, M: 1e6, B: 1e9, T: 1e12 };
+    const match = /([0-9.]+)\s*([KMBT]?)/.exec(usdShown ?? '');
+    const usdSeen = match ? Number(match[1]) * (scale[match[2]] ?? 1) : NaN;
+    const usdSent = entries.reduce((sum, e) => sum + Number(e.balance) * (last[e.pairSymbol.toLowerCase()] ?? (Number(e.price) || 0)), 0);
+    report.line('USD total after the ticker: sum of balance x last price', usdShown ?? '', `within 0.5 % of ${usdSent.toFixed(2)}`, Math.abs(usdSeen - usdSent) <= usdSent * 0.005);
     await app.close();
     await bare.close();
   } finally {
