@@ -96,9 +96,10 @@ export interface WalletTotals {
 /** What the totals read of a row. */
 export type RowValues = Pick<PairCoin, 'symbol' | 'balance' | 'price'>;
 
-export function calculateTotals(coins: readonly RowValues[], previousBtc: Decimal): WalletTotals {
+/** `value` gives a row's value in USD (`rowValue`; a caller may hand in one that keeps it per row). */
+export function calculateTotals<R extends RowValues>(coins: readonly R[], previousBtc: Decimal, value: (row: R) => Decimal = rowValue): WalletTotals {
   let usd = new Decimal(0);
-  for (const row of coins) usd = usd.plus(rowValue(row));
+  for (const row of coins) usd = usd.plus(value(row));
   const btcRow = coins.find((row) => row.symbol.toLowerCase() === 'btc');
   const btcPrice = btcRow ? decimalOrZero(btcRow.price) : new Decimal(0);
   return { usd, btc: btcPrice.greaterThan(0) ? usd.dividedBy(btcPrice) : previousBtc };
@@ -317,8 +318,20 @@ export class WalletViewState extends Controller {
     return this.getAssetsData(false);
   }
 
+  /** Each row's value in USD as of its `version`: a frame's totals work out again only the rows that changed. */
+  private readonly rowValues = new WeakMap<PairCoin, { version: number; value: Decimal }>();
+
+  private keptRowValue = (row: RowValues): Decimal => {
+    if (!(row instanceof PairCoin)) return rowValue(row);
+    const kept = this.rowValues.get(row);
+    if (kept && kept.version === row.version) return kept.value;
+    const value = rowValue(row);
+    this.rowValues.set(row, { version: row.version, value });
+    return value;
+  };
+
   calculateWalletBalance(): void {
-    const totals = calculateTotals(this.coins, this.btc);
+    const totals = calculateTotals(this.coins, this.btc, this.keptRowValue);
     this.usd = totals.usd;
     this.btc = totals.btc;
     this.totalsStale = false;
@@ -332,7 +345,7 @@ export class WalletViewState extends Controller {
       // The BTC price fell to one not above 0 since the last reading: the BTC total is the one of the
       // moment before, which the current rows give with their values of that moment put back.
       this.beforeBtcFell = undefined;
-      this.btc = calculateTotals(this.coins.map((row) => before.get(row) ?? row), this.btc).btc;
+      this.btc = calculateTotals(this.coins.map((row) => before.get(row) ?? row), this.btc, this.keptRowValue).btc;
     }
     this.calculateWalletBalance();
   }
