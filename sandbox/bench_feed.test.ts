@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_USER_TOKEN } from './seed';
 import type { RunningSandbox } from './server';
 import { SocketProbe, getJson, postJson, sleep, startQuiet } from './test_helpers';
 
@@ -88,5 +89,21 @@ describe('benchmark feeds', () => {
     expect(books('baseline')).toEqual(a);
     const first = JSON.parse(a[0]);
     expect([first.bids.length, first.asks.length]).toEqual([50, 50]);
+  });
+
+  it('bench/wallet gives the test user a wallet of the seeded coins and one held coin per generated pair', async () => {
+    const wallets = async () => (await getJson(`${sb.url}/api/user-wallets`, { headers: { Authorization: `Bearer ${TEST_USER_TOKEN}` } })).body.list as Array<Record<string, unknown>>;
+    const seeded = (await wallets()).length;
+    const answer = await control('bench/wallet', { count: 300 });
+    expect(answer.body).toEqual({ ok: true, coins: seeded + 300 });
+    const list = await wallets();
+    expect(list).toHaveLength(seeded + 300);
+    const g1 = list.find((e) => e.symbol === 'G1')!;
+    expect(g1).toMatchObject({ pairSymbol: 'G1USDT', balance: '10.25', providerType: { name: 'internal' } });
+    expect(Number(g1.price)).toBeGreaterThan(0);
+    expect(list.find((e) => e.symbol === 'G300')).toMatchObject({ balance: '39.25', providerType: { name: 'external' } });
+    expect((await control('bench/wallet', { count: 0 })).status).toBe(400);
+    sb.state.reset();
+    expect(await wallets()).toHaveLength(seeded);
   });
 });

@@ -4,8 +4,9 @@
 import type { SandboxApi } from '../api';
 import { controlExtensions } from '../control';
 import type { SeedPair } from '../seed';
-import { imageUrlFor } from '../seed';
+import { GENERATED_PAIR_FIRST_ID, imageUrlFor, TEST_USER_EMAIL } from '../seed';
 import type { SandboxState } from '../state';
+import { walletBookOf } from './trade';
 
 interface Feed {
   kind: 'burst' | 'depth';
@@ -143,6 +144,23 @@ export function register(api: SandboxApi): void {
     state.ticker?.reset();
     state.setTickerRunning(false);
     return { status: 200, body: { ok: true, pairs: count } };
+  });
+
+  // {count}: a wallet of many coins for the test user: `count` generated pairs beside the seeded ones (as
+  // pairs/generate makes them), and a balance of each generated coin; the ticker generator keeps running.
+  controlExtensions.set('POST bench/wallet', (state, payload) => {
+    const count = Number(payload.count);
+    if (!Number.isInteger(count) || count < 1 || count > 5000) return { status: 400, body: { ok: false, message: 'count must be 1..5000' } };
+    const wallets = walletBookOf(state);
+    const user = state.users.find((u) => u.email === TEST_USER_EMAIL);
+    if (!wallets || !user) return { status: 500, body: { ok: false, message: 'no wallet book' } };
+    state.setGeneratedPairs(count);
+    const book = wallets.book(user.id);
+    for (const pair of state.pairs) {
+      const { id, unitCoin } = pair.record;
+      if (id >= GENERATED_PAIR_FIRST_ID) book.set(String(unitCoin.name), 10 + ((id - GENERATED_PAIR_FIRST_ID) % 90) + 0.25);
+    }
+    return { status: 200, body: { ok: true, coins: wallets.entries(user.id).length } };
   });
 
   // {rate, seconds}: price messages spread over all pairs; GET gives progress and the last price of each pair.

@@ -5,6 +5,7 @@ import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { Auth } from '../../services/auth';
+import { AppColors } from '../../services/theme_palette';
 import { resetApp } from '../../test/app_harness';
 import { fakeListLayout } from '../../test/list_layout';
 import { live } from '../../test/fake_live_sources';
@@ -282,7 +283,7 @@ describe('a dashboard with many pairs, live', () => {
     expect(rows().length).toBeLessThan(20);
   });
 
-  it('a burst of prices within a frame re-renders only the changed card and row, never the page', async () => {
+  it('a burst of prices within a frame renders nothing: the changed card and row are written in place, colours included', async () => {
     api.on('GET dashboard', reply({ categoryPairs: [{ categoryId: 1, categoryName: 'Hot', items: [btc, eth] }] }));
     await openHome();
     await act(async () => {
@@ -295,12 +296,22 @@ describe('a dashboard with many pairs, live', () => {
     act(() => {
       for (let i = 1; i <= 50; i++) onTicker({ s: 'btcusdt', c: String(200 + i), P: '1.5' });
     });
-    expect(renders.images.size).toBe(0); // nothing drawn before the frame
+    expect(screen.getByTestId('trending-price-1').textContent).not.toBe('250.00'); // nothing written before the frame
     act(() => flushFrame());
     expect(screen.getByTestId('trending-price-1').textContent).toBe('250.00');
     expect(screen.getByTestId('category-row-1').textContent).toContain('250.00');
-    // BTC's card and its category row once each; ETH's not at all; the page (its app bar) not at all
-    expect(Object.fromEntries(renders.images)).toEqual({ 'http://img/BTC.png': 2 });
+    expect(screen.getByTestId('category-row-1').getAttribute('aria-label')).toBe('BTC/USDT, 250.00, +1.5 %');
+    // A fall turns the card's words and the row's badge red, still without a render.
+    act(() => {
+      onTicker({ s: 'btcusdt', c: '190', P: '-2' });
+      flushFrame();
+    });
+    const red = Object.assign(document.createElement('span').style, { color: AppColors.red, background: AppColors.red });
+    expect(screen.getByTestId('trending-change-1').textContent).toBe('-2 %');
+    expect(screen.getByTestId('trending-price-1').style.color).toBe(red.color);
+    const badge = screen.getByTestId('category-row-1').querySelector('[data-positive]') as HTMLElement;
+    expect([badge.getAttribute('data-positive'), badge.style.background, badge.textContent]).toEqual(['false', red.background, '-2 %']);
+    expect(Object.fromEntries(renders.images)).toEqual({});
     expect(renders.menu).toBe(0);
   });
 });

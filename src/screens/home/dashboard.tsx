@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { useController, useVersioned } from '../../framework/hooks';
+import { useController } from '../../framework/hooks';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { AppDeepLinks } from '../../services/app_deep_links';
@@ -13,6 +13,7 @@ import { showConfirmationDialog } from '../../widget/confirmation_dialog';
 import { CustomMarquee } from '../../widget/custom_marquee';
 import { CustomText } from '../../widget/custom_text';
 import { lucide, type IconComponent } from '../../widget/icons';
+import { setAttribute, setWords, useLiveCells } from '../../widget/live_cells';
 import { PNetworkImage, ProgressCircle } from '../../widget/p_network_image';
 import { VirtualList } from '../../widget/virtual_list';
 import { DashboardController, type Category, type ItemIcon } from '../controllers/dashboard_controller';
@@ -80,17 +81,32 @@ function BannerImage({ url, fit, radius }: { url: unknown; fit: 'contain' | 'fil
 }
 
 /**
- * A "Most Active Coin" card. It follows its own row: a live price re-renders this card only. The
+ * A "Most Active Coin" card. It follows its own row as a market row does: React draws it once, and a
+ * live price writes its price, change and their colour in place (once a frame, only while the card is
+ * on screen), never rendering the card or the list. The
  * whole card takes a tap; its "Trade" button (named with the pair) does the same for the keyboard
  * and assistive technology.
  */
 const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin; onTap: (row: PairCoin) => void }): ReactNode {
-  useVersioned(row);
+  const card = useRef<HTMLDivElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  useLiveCells(row, card, () => {
+    setWords(price.current, cardPriceText(row));
+    setWords(change.current, dashboardChangeText(row));
+    const up = isPositiveChange(row);
+    if (card.current && card.current.getAttribute('data-positive') !== String(up)) {
+      card.current.setAttribute('data-positive', String(up));
+      for (const part of [price.current, change.current]) if (part) part.style.color = up ? AppColors.green : AppColors.red;
+    }
+  });
   const positive = isPositiveChange(row);
   const colour = positive ? AppColors.green : AppColors.red;
   return (
     <div
+      ref={card}
       data-testid={`trending-${row.id}`}
+      data-positive={positive}
       onClick={() => onTap(row)}
       style={{ width: w(105), marginRight: w(8), flexShrink: 0, background: AppColors.white, borderRadius: r(10), padding: `${h(10)}px ${w(8)}px`, boxSizing: 'border-box', cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: h(5) }}
     >
@@ -100,8 +116,8 @@ const TrendingCard = memo(function TrendingCard({ row, onTap }: { row: PairCoin;
         </span>
         <CustomText text={row.symbol} fontFamily="SemiBold" fontSize={sp(11)} maxLines={1} overflow="ellipsis" color={AppColors.black} />
       </div>
-      <CustomText text={cardPriceText(row)} fontFamily="Bold" fontSize={sp(13)} color={colour} testId={`trending-price-${row.id}`} />
-      <CustomText text={dashboardChangeText(row)} fontSize={sp(12)} color={colour} />
+      <CustomText ref={price} text={cardPriceText(row)} fontFamily="Bold" fontSize={sp(13)} color={colour} testId={`trending-price-${row.id}`} />
+      <CustomText ref={change} text={dashboardChangeText(row)} fontSize={sp(12)} color={colour} testId={`trending-change-${row.id}`} />
       <button
         type="button"
         aria-label={`Trade ${row.symbol}`}
@@ -152,14 +168,32 @@ const TrendingCards = memo(function TrendingCards({ rows, width, scroller, onTap
   );
 });
 
-/** A row of a market-list category, one button; it follows its own row, as the cards do. */
+/** A row of a market-list category, one button; it follows its own row in place, as the cards do. */
 const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; onTap: (id: number) => void }): ReactNode {
-  useVersioned(row);
+  const button = useRef<HTMLButtonElement>(null);
+  const badge = useRef<HTMLSpanElement>(null);
+  const changeText = useRef<HTMLSpanElement>(null);
+  const priceText = useRef<HTMLSpanElement>(null);
+  const usdText = useRef<HTMLSpanElement>(null);
+  useLiveCells(row, button, () => {
+    const change = dashboardChangeText(row);
+    const price = categoryPriceText(row);
+    setAttribute(button.current, 'aria-label', `${row.symbol}, ${price}, ${change}`);
+    setWords(changeText.current, change);
+    setWords(priceText.current, price);
+    setWords(usdText.current, categoryUsdText(row));
+    const up = isPositiveChange(row);
+    if (badge.current && badge.current.getAttribute('data-positive') !== String(up)) {
+      badge.current.setAttribute('data-positive', String(up));
+      badge.current.style.background = up ? AppColors.green : AppColors.red;
+    }
+  });
   const positive = isPositiveChange(row);
   const change = dashboardChangeText(row);
   const price = categoryPriceText(row);
   return (
     <button
+      ref={button}
       type="button"
       data-testid={`category-row-${row.id}`}
       aria-label={`${row.symbol}, ${price}, ${change}`}
@@ -171,13 +205,13 @@ const CategoryRow = memo(function CategoryRow({ row, onTap }: { row: PairCoin; o
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4), alignItems: 'flex-start' }}>
         <CustomText text={row.symbol} fontFamily="SemiBold" fontSize={sp(14)} color={AppColors.black} />
-        <span style={{ background: positive ? AppColors.green : AppColors.red, borderRadius: r(4), padding: `1px ${w(6)}px` }}>
-          <CustomText text={change} fontSize={sp(11)} color={AppColors.white} />
+        <span ref={badge} data-positive={positive} style={{ background: positive ? AppColors.green : AppColors.red, borderRadius: r(4), padding: `1px ${w(6)}px` }}>
+          <CustomText ref={changeText} text={change} fontSize={sp(11)} color={AppColors.white} />
         </span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
-        <CustomText text={price} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
-        <CustomText text={categoryUsdText(row)} fontSize={sp(11)} color={AppColors.labelGrey} />
+        <CustomText ref={priceText} text={price} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} />
+        <CustomText ref={usdText} text={categoryUsdText(row)} fontSize={sp(11)} color={AppColors.labelGrey} />
       </div>
     </button>
   );

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame, hasPendingFrame } from '../../framework/frame_scheduler';
+import { AppColors } from '../../services/theme_palette';
 import { resetApp } from '../../test/app_harness';
 import { live } from '../../test/fake_live_sources';
 import { fakeListLayout } from '../../test/list_layout';
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 describe('the pair drawer list', () => {
-  it('a burst of 100 live messages within one frame draws the list once, with the last price', async () => {
+  it('a burst of 100 live messages within one frame renders nothing: the row on screen writes the last price in place', async () => {
     // The frame is ours to run; the messages arrive as separate tasks, as from a socket.
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const commits: string[] = [];
@@ -68,9 +69,17 @@ describe('the pair drawer list', () => {
     expect(commits).toEqual([]); // nothing drawn before the frame
     expect(hasPendingFrame()).toBe(true);
     act(() => flushFrame());
-    expect(commits).toEqual(['update']);
+    expect(commits).toEqual([]);
     const first = screen.getAllByTestId('drawer-pair-row')[0];
     expect(within(first).getByTestId('drawer-price').textContent).toContain('200');
+    // A fall turns the badge red, still without a render.
+    socket().handler({ s: 'C1USDT', c: '150', P: '-3' });
+    act(() => flushFrame());
+    const badge = within(first).getByTestId('drawer-change');
+    const red = Object.assign(document.createElement('div').style, { background: AppColors.red });
+    expect([badge.getAttribute('data-rising'), badge.style.background]).toEqual(['false', red.background]);
+    expect(within(first).getByTestId('drawer-price').textContent).toContain('150');
+    expect(commits).toEqual([]);
   });
 
   it('with 300 pairs builds only the rows in view, and scrolling brings the last ones in', async () => {

@@ -4,6 +4,7 @@ import { AppColors, argb, isDarkMode } from '../../services/theme_palette';
 import { h, sp, w } from '../../services/size_config';
 import { CustomText } from '../../widget/custom_text';
 import { lucide } from '../../widget/icons';
+import { setWords, useLiveCells } from '../../widget/live_cells';
 import { VirtualList } from '../../widget/virtual_list';
 import { marketPriceText } from '../market/market_tab_state';
 import type { PairCoin } from '../model/pair_coin';
@@ -21,13 +22,34 @@ export interface TradeAppDrawerProps {
   state?: TradeAppDrawerState;
 }
 
-/** One pair row; re-renders only when its own values changed (`version`). */
-const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: number; onTap: (row: PairCoin) => void }): ReactNode {
+/**
+ * One pair row. It follows its own row as a market row does: React draws it once, and a live price
+ * writes its price, change and badge colour in place (once a frame, only while the row is on screen),
+ * never rendering the row or the list.
+ */
+const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; onTap: (row: PairCoin) => void }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const priceText = useRef<HTMLSpanElement>(null);
+  const usdText = useRef<HTMLSpanElement>(null);
+  const badge = useRef<HTMLDivElement>(null);
+  const changeText = useRef<HTMLSpanElement>(null);
+  useLiveCells(row, box, () => {
+    const shown = marketPriceText(row);
+    setWords(priceText.current, shown);
+    setWords(usdText.current, `$ ${shown}`);
+    setWords(changeText.current, smartChangeText(row.priceChangePercent));
+    const up = isRising(row.priceChangePercent);
+    if (badge.current && badge.current.getAttribute('data-rising') !== String(up)) {
+      badge.current.setAttribute('data-rising', String(up));
+      badge.current.style.background = up ? AppColors.green : AppColors.red;
+    }
+  });
   // The row's own decimals, as the market list writes it.
   const price = marketPriceText(row);
   const rising = isRising(row.priceChangePercent);
   return (
     <div
+      ref={box}
       role="button"
       tabIndex={0}
       onKeyDown={(e) => {
@@ -41,14 +63,16 @@ const PairRow = memo(function PairRow({ row, onTap }: { row: PairCoin; version: 
       <CustomText text={row.symbol} fontFamily="SemiBold" fontSize={sp(14)} color={AppColors.black} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <CustomText text={price} fontFamily="SemiBold" fontSize={sp(13)} color={AppColors.black} testId="drawer-price" />
-          <CustomText text={`$ ${price}`} fontSize={sp(11)} color={AppColors.labelGrey} />
+          <CustomText ref={priceText} text={price} fontFamily="SemiBold" fontSize={sp(13)} color={AppColors.black} testId="drawer-price" />
+          <CustomText ref={usdText} text={`$ ${price}`} fontSize={sp(11)} color={AppColors.labelGrey} />
         </div>
         <div
+          ref={badge}
           data-testid="drawer-change"
+          data-rising={rising}
           style={{ minWidth: w(64), padding: `${h(4)}px ${w(6)}px`, borderRadius: 4, background: rising ? AppColors.green : AppColors.red, textAlign: 'center' }}
         >
-          <CustomText text={smartChangeText(row.priceChangePercent)} fontSize={sp(11)} color={AppColors.white} isCenter />
+          <CustomText ref={changeText} text={smartChangeText(row.priceChangePercent)} fontSize={sp(11)} color={AppColors.white} isCenter />
         </div>
       </div>
     </div>
@@ -126,7 +150,7 @@ export function TradeAppDrawer({ onPairTap, state: given }: TradeAppDrawerProps)
         estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
         overscan={6}
         rowKey={(row) => row.id}
-        renderRow={(row) => <PairRow row={row} version={row.version} onTap={onRowTap} />}
+        renderRow={(row) => <PairRow row={row} onTap={onRowTap} />}
       />
     </div>
   );

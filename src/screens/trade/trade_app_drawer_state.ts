@@ -8,8 +8,8 @@ export const DRAWER_SEARCH_DEBOUNCE_MS = 1000;
 
 /**
  * The pair drawer's state: its pair list service, the rows it last delivered and the search's
- * one-second debouncer. The service publishes once per live message; each publish only asks for
- * an update, so a burst of messages within one frame draws the list once.
+ * one-second debouncer. A change of the list (built, searched, refreshed) draws the list again; a
+ * frame's publish of live prices draws nothing, as each drawn row writes its own new values.
  */
 export class TradeAppDrawerState extends Controller {
   readonly debouncer = new Debouncer(DRAWER_SEARCH_DEBOUNCE_MS);
@@ -20,7 +20,8 @@ export class TradeAppDrawerState extends Controller {
   open(): void {
     if (this.pairListService) return;
     // A released service never publishes again, so every delivery here is the current service's.
-    this.pairListService = new PairListService((rows) => {
+    this.pairListService = new PairListService((rows, change) => {
+      if (!change.listChanged && rows === this.rows) return;
       this.rows = rows;
       this.update();
     });

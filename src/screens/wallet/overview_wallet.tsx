@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../services/size_config';
-import { AppColors, boxContain } from '../../services/theme_palette';
+import { h, sp, w } from '../../services/size_config';
+import { AppColors } from '../../services/theme_palette';
 import { CustomText } from '../../widget/custom_text';
-import { ActionTiles, BalanceCard, RefreshingMark, usePullToRefresh, useWalletViewState } from './wallet_widgets';
+import { ActionTiles, BalanceCard, RefreshingMark, SummaryCard, usePullToRefresh, useWalletViewState } from './wallet_widgets';
 
 /** "/overview-wallet" and the wallet tab's "Overview": the totals, the summary card, deposit and withdrawal. */
 export function OverviewWallet(): ReactNode {
@@ -16,10 +16,7 @@ export function OverviewWallet(): ReactNode {
       <div style={{ height: h(12) }} />
       <BalanceCard state={state} />
       <div style={{ height: h(14) }} />
-      <div data-testid="wallet-summary" style={{ ...boxContain({ bgColor: AppColors.white, radius: r(12) }), padding: `${h(14)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: h(6) }}>
-        <CustomText text={state.summaryBtcText} fontFamily="Bold" fontSize={sp(18)} color={AppColors.black} testId="wallet-summary-btc" />
-        <CustomText text={state.summaryUsdText} fontSize={sp(14)} color={AppColors.secondaryGrey} testId="wallet-summary-usd" />
-      </div>
+      <SummaryCard state={state} />
       <div style={{ height: h(16) }} />
       <ActionTiles state={state} withTransfer={false} />
     </div>

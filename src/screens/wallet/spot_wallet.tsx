@@ -42,6 +42,8 @@ export function SpotWallet(): ReactNode {
             scroller={scroller}
             estimatedRowHeight={h(64)}
             rowKey={(row) => row.id}
+            overscan={3}
+            isolateRows
             renderRow={(row) => <AssetRow row={row} version={row.version} />}
           />
         )}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { AppUtils } from '../../services/app_utils';
 import { Auth } from '../../services/auth';
@@ -10,6 +11,8 @@ import { PairCoin } from '../model/pair_coin';
 import { FakeHttp, settle, stubApiHttp } from '../trade/trade_test_fakes';
 import {
   calculateTotals,
+  rowAmountText,
+  rowBalanceText,
   streamNamesOf,
   usdCardText,
   WalletViewState,
@@ -179,12 +182,89 @@ describe('live balances and prices', () => {
     expect(state.btcTotal.toString()).toBe('1');
   });
 
-  it('a burst of events asks for many updates but each is one per frame (the row versions count the changes)', async () => {
-    const state = await loaded();
-    const update = vi.spyOn(state, 'update');
-    for (let i = 0; i < 50; i++) sources.clients[0].emit('price-ticker', { s: 'ETHUSDT', c: String(1500 + i) });
-    expect(update).toHaveBeenCalledTimes(50);
-    expect(state.coins[2].price).toBe('1549');
+  describe('a burst of messages', () => {
+    type Message = ['asset' | 'internal' | 'external', Json];
+    /** The rule for one message: the first matching row by a scan, its change, the totals at once. */
+    function oneByOne(list: Json[], messages: Message[]): { rows: PairCoin[]; usd: string; btc: string } {
+      const rows = list.map((e) => PairCoin.fromValues(e));
+      let totals = calculateTotals(rows, new Decimal(0));
+      const bySymbol = (s: unknown) => rows.find((r) => r.pairSymbol.toLowerCase() === String(s ?? '').toLowerCase());
+      for (const [kind, data] of messages) {
+        if (kind === 'asset') {
+          const row = rows.find((r) => r.id === data.id);
+          if (!row || data.balance === undefined) continue;
+          row.balance = String(data.balance);
+        } else {
+          const row = bySymbol(data.s);
+          if (!row || (kind === 'external' && row.provider !== 'external')) continue;
+          row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
+        }
+        totals = calculateTotals(rows, totals.btc);
+      }
+      return { rows, usd: totals.usd.toString(), btc: totals.btc.toString() };
+    }
+
+    const wallet = [...WALLET, entry('ADA', { id: 5, balance: '1000', price: '0.3' }), entry('ETH', { id: 6, balance: '7', price: '1' })];
+    /** A fixed mix of every kind, unknown pairs and ids, and BTC prices that are not above 0. */
+    function mixed(count: number, btcPrices: string[]): Message[] {
+      const out: Message[] = [];
+      const symbols = ['ETHUSDT', 'ethusdt', 'ADAUSDT', 'SOLUSDT', 'BTCUSDT', 'XYZUSDT'];
+      for (let i = 0; i < count; i++) {
+        const s = symbols[i % symbols.length];
+        if (i % 7 === 0) out.push(['asset', { id: [3, 5, 1, 77, '3'][i % 5], balance: String((i % 13) / 4) }]);
+        else if (s === 'BTCUSDT') out.push(['external', { s, c: btcPrices[i % btcPrices.length], P: '1' }]);
+        else if (i % 3 === 0) out.push(['external', { s, c: String(10 + (i % 17) / 8), P: '-2' }]);
+        else out.push(['internal', { s, c: String(1000 + (i % 29) * 0.125), P: String(i % 5), v: i }]);
+      }
+      return out;
+    }
+
+    it.each<[string, Message[]]>([
+      ['every kind of message', mixed(400, ['21000', '20999.5'])],
+      ['the BTC price falls to nothing and back', mixed(300, ['21000', '', '0', 'abc', '19000.25'])],
+      ['the last BTC price is not above 0', [...mixed(90, ['25000']), ['external', { s: 'BTCUSDT', c: '25500' }], ['internal', { s: 'ETHUSDT', c: '1700' }], ['external', { s: 'BTCUSDT', c: '0' }], ['asset', { id: 3, balance: '9' }]]],
+    ])('%s: the same rows and totals as one by one, worked out once and drawn by no render', async (_name, messages) => {
+      const state = await loaded(wallet);
+      const client = sources.clients[0];
+      const update = vi.spyOn(state, 'update');
+      const totals = vi.spyOn(state, 'calculateWalletBalance');
+      let notices = 0;
+      state.totalsNotice.subscribe(() => notices++);
+      for (const [kind, data] of messages) {
+        if (kind === 'asset') client.emit('private-assets-ULID1', data);
+        else if (kind === 'internal') client.emit('price-ticker', data);
+        else sources.tickers[0].emit(data);
+      }
+      flushFrame();
+      expect(notices).toBe(1);
+      state.toggleBalanceVisible();
+      const shown = [state.usdCardText, state.btcCardText, state.summaryUsdText, state.summaryBtcText];
+      // Read once in the frame, whatever the number of messages (and again only after another change).
+      expect(totals).toHaveBeenCalledTimes(1);
+      expect(update).toHaveBeenCalledTimes(1); // the eye, not the messages
+      const expected = oneByOne(wallet, messages);
+      expect([state.usdTotal.toString(), state.btcTotal.toString()]).toEqual([expected.usd, expected.btc]);
+      expect(shown).toEqual([
+        usdCardText(new Decimal(expected.usd), 2),
+        new Decimal(expected.btc).toFixed(8),
+        `= $ ${new Decimal(expected.usd).toFixed(2)}`,
+        `${new Decimal(expected.btc).toFixed(8)} BTC`,
+      ]);
+      expect(state.coins.map((r) => [r.balance, r.price, r.priceChangePercent, rowAmountText(r), rowBalanceText(r)])).toEqual(
+        expected.rows.map((r) => [r.balance, r.price, r.priceChangePercent, rowAmountText(r), rowBalanceText(r)]),
+      );
+    });
+
+    it('the totals are worked out only when read, once however many messages came before', async () => {
+      const state = await loaded(wallet);
+      const totals = vi.spyOn(state, 'calculateWalletBalance');
+      for (let i = 0; i < 200; i++) sources.clients[0].emit('price-ticker', { s: 'ETHUSDT', c: String(1500 + i) });
+      expect(totals).not.toHaveBeenCalled();
+      expect(state.usdTotal.toString()).toBe(String(10000 + 1000 + 2 * 1699 + 300 + 7));
+      void state.btcTotal;
+      void state.usdTotal;
+      expect(totals).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('a reload with other streams closes the previous external connection before opening the next and keeps the one channel client', async () => {

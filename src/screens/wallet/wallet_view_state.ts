@@ -1,4 +1,5 @@
 import { Controller } from '../../framework/controller';
+import { markDirty } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { Api, replyBody } from '../../services/api';
 import { AppUtils } from '../../services/app_utils';
@@ -57,13 +58,18 @@ function providerOf(entry: Json): string {
 }
 
 /** The value of a row in USD: balance x price (0 for a text that is no number). */
-export function rowValue(row: Pick<PairCoin, 'balance' | 'price'>): Decimal {
+export function rowValue(row: Pick<RowValues, 'balance' | 'price'>): Decimal {
   return decimalOrZero(row.balance).times(decimalOrZero(row.price));
 }
 
 /** The row's amount at the right: "$ " and the value with the coin's decimals. */
 export function rowAmountText(row: PairCoin): string {
   return `$ ${AppUtils.exchangeSmartNumber(rowValue(row).toString(), row.id)}`;
+}
+
+/** The balance under a row's amount: the balance text and the symbol. */
+export function rowBalanceText(row: PairCoin): string {
+  return `${row.balance} ${row.symbol}`;
 }
 
 /**
@@ -87,9 +93,13 @@ export interface WalletTotals {
   btc: Decimal;
 }
 
-export function calculateTotals(coins: readonly PairCoin[], previousBtc: Decimal): WalletTotals {
+/** What the totals read of a row. */
+export type RowValues = Pick<PairCoin, 'symbol' | 'balance' | 'price'>;
+
+/** `value` gives a row's value in USD (`rowValue`; a caller may hand in one that keeps it per row). */
+export function calculateTotals<R extends RowValues>(coins: readonly R[], previousBtc: Decimal, value: (row: R) => Decimal = rowValue): WalletTotals {
   let usd = new Decimal(0);
-  for (const row of coins) usd = usd.plus(rowValue(row));
+  for (const row of coins) usd = usd.plus(value(row));
   const btcRow = coins.find((row) => row.symbol.toLowerCase() === 'btc');
   const btcPrice = btcRow ? decimalOrZero(btcRow.price) : new Decimal(0);
   return { usd, btc: btcPrice.greaterThan(0) ? usd.dividedBy(btcPrice) : previousBtc };
@@ -115,6 +125,45 @@ export function btcText(btc: Decimal): string {
 }
 
 /**
+ * Tells the views of the totals, once in the next frame however many live messages came first, that
+ * the totals may have changed (a small store of its own, so a live price renders no view).
+ */
+export class WalletTotalsNotice {
+  readonly #listeners = new Set<() => void>();
+  #due = false;
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Asks for one notice in the next frame (nothing while nobody listens). */
+  request(): void {
+    if (this.#due || this.#listeners.size === 0) return;
+    this.#due = true;
+    markDirty(this);
+  }
+
+  /** Called by the frame scheduler; not for screens. */
+  flushUpdate(): void {
+    this.#due = false;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** The first row of each key, as a scan of the rows in order would find it. */
+function firstByKey<K>(rows: readonly PairCoin[], key: (row: PairCoin) => K): Map<K, PairCoin> {
+  const map = new Map<K, PairCoin>();
+  for (const row of rows) {
+    const k = key(row);
+    if (!map.has(k)) map.set(k, row);
+  }
+  return map;
+}
+
+/**
  * The state of one wallet view (the overview and the spot view are twins): the wallet entries,
  * their live rows and the totals, kept live by the user's assets channel, "price-ticker" and the
  * external ticker streams. Made when the view is first shown, released when it goes away.
@@ -125,8 +174,18 @@ export class WalletViewState extends Controller {
   streamNames: string[] = [];
   shownCoins: PairCoin[] = [];
   coins: PairCoin[] = [];
-  usdTotal: Decimal = new Decimal(0);
-  btcTotal: Decimal = new Decimal(0);
+  /** Heard by the views of the totals, at most once a frame. */
+  readonly totalsNotice = new WalletTotalsNotice();
+  private usd: Decimal = new Decimal(0);
+  private btc: Decimal = new Decimal(0);
+  /**
+   * A live message changed a row since the totals were last worked out: they are worked out again
+   * when next read (by a view in the next frame, or not at all while no view of them is on screen).
+   */
+  private totalsStale = false;
+  /** The rows of `coins` by lower-cased `pairSymbol` and by `id` (the first row of each). */
+  private rowsBySymbol = new Map<string, PairCoin>();
+  private rowsById = new Map<number, PairCoin>();
   channelClient: WalletChannelClient | undefined;
   channels: SubscriptionChannelModel[] = [];
   readonly searchDebouncer = new Debouncer(WALLET_SEARCH_DEBOUNCE_MS);
@@ -144,6 +203,16 @@ export class WalletViewState extends Controller {
     private readonly sources: WalletLiveSources = defaultWalletLiveSources,
   ) {
     super();
+  }
+
+  get usdTotal(): Decimal {
+    this.settleTotals();
+    return this.usd;
+  }
+
+  get btcTotal(): Decimal {
+    this.settleTotals();
+    return this.btc;
   }
 
   get usdDecimals(): number {
@@ -206,7 +275,12 @@ export class WalletViewState extends Controller {
       if (this.isThereAnyInternalCoin()) this.initPusherChannelsForInternalCoins();
       this.connectPusher();
     }
+    // The BTC total of the old rows is kept by the new ones when they have no BTC price.
+    this.settleTotals();
     this.coins = list.map((entry) => PairCoin.fromValues(entry));
+    this.rowsBySymbol = firstByKey(this.coins, (row) => row.pairSymbol.toLowerCase());
+    this.rowsById = firstByKey(this.coins, (row) => row.id);
+    this.btcRow = this.coins.find((row) => row.symbol.toLowerCase() === 'btc');
     this.streamNames = streamNamesOf(list);
     this.shownCoins = this.coins;
     await this.openTickerStreams();
@@ -252,45 +326,97 @@ export class WalletViewState extends Controller {
     return this.getAssetsData(false);
   }
 
+  /** Each row's value in USD as of its `version`: a frame's totals work out again only the rows that changed. */
+  private readonly rowValues = new WeakMap<PairCoin, { version: number; value: Decimal }>();
+
+  private keptRowValue = (row: RowValues): Decimal => {
+    if (!(row instanceof PairCoin)) return rowValue(row);
+    const kept = this.rowValues.get(row);
+    if (kept && kept.version === row.version) return kept.value;
+    const value = rowValue(row);
+    this.rowValues.set(row, { version: row.version, value });
+    return value;
+  };
+
   calculateWalletBalance(): void {
-    const totals = calculateTotals(this.coins, this.btcTotal);
-    this.usdTotal = totals.usd;
-    this.btcTotal = totals.btc;
+    const totals = calculateTotals(this.coins, this.btc, this.keptRowValue);
+    this.usd = totals.usd;
+    this.btc = totals.btc;
+    this.totalsStale = false;
+    this.beforeBtcFell = undefined;
   }
+
+  private settleTotals(): void {
+    if (!this.totalsStale) return;
+    const before = this.beforeBtcFell;
+    if (before) {
+      // The BTC price fell to one not above 0 since the last reading: the BTC total is the one of the
+      // moment before, which the current rows give with their values of that moment put back.
+      this.beforeBtcFell = undefined;
+      this.btc = calculateTotals(this.coins.map((row) => before.get(row) ?? row), this.btc, this.keptRowValue).btc;
+    }
+    this.calculateWalletBalance();
+  }
+
+  /** A row changed: the totals are worked out again when next read, and their views hear of it once a frame. */
+  private totalsChanged(): void {
+    this.totalsStale = true;
+    this.totalsNotice.request();
+  }
+
+  /**
+   * The values of the rows changed since the BTC price last fell to one not above 0 (while the totals
+   * were stale), as they were at that moment: the BTC total keeps the value of that moment.
+   */
+  private beforeBtcFell: Map<PairCoin, RowValues> | undefined;
+
+  /** Called before a live message changes `row` (to `price` when it carries one). */
+  private beforeRowChange(row: PairCoin, price?: unknown): void {
+    if (!this.totalsStale) return;
+    const kept = this.beforeBtcFell;
+    if (kept && !kept.has(row)) kept.set(row, { symbol: row.symbol, balance: row.balance, price: row.price });
+    if (price === undefined || price === null || row !== this.btcRow) return;
+    if (decimalOrZero(row.price).greaterThan(0) && !decimalOrZero(valueText(price)).greaterThan(0)) {
+      this.beforeBtcFell = new Map([[row, { symbol: row.symbol, balance: row.balance, price: row.price }]]);
+    }
+  }
+
+  /** The row the BTC total is priced by: the first one whose symbol is "btc". */
+  private btcRow: PairCoin | undefined;
 
   // ---- live updates ------------------------------------------------------------------------------
 
   onAssetEvent(data: unknown): void {
     if (this.disposed || !isRecord(data) || data.id === undefined) return;
-    const row = this.coins.find((c) => c.id === data.id);
+    const row = typeof data.id === 'number' ? this.rowsById.get(data.id) : undefined;
     if (!row || data.balance === undefined || data.balance === null) return;
+    this.beforeRowChange(row);
     row.balance = valueText(data.balance);
-    this.calculateWalletBalance();
-    this.update();
+    this.totalsChanged();
   }
 
   private rowForSymbol(s: unknown): PairCoin | undefined {
     const symbol = lower(s);
     if (symbol === '') return undefined;
-    return this.coins.find((c) => c.pairSymbol.toLowerCase() === symbol);
+    return this.rowsBySymbol.get(symbol);
   }
 
   onInternalTicker(data: unknown): void {
     if (this.disposed || !isRecord(data)) return;
     const row = this.rowForSymbol(data.s);
     if (!row) return;
+    this.beforeRowChange(row, data.c);
     row.updateModel({ coinPrice: data.c, priceChangePercent: data.P, coinVolume: valueText(data.v) });
-    this.calculateWalletBalance();
-    this.update();
+    this.totalsChanged();
   }
 
   onExternalTicker(data: unknown): void {
     if (this.disposed || this.coins.length === 0 || !isRecord(data)) return;
     const row = this.rowForSymbol(data.s) ?? unknownPairCoin;
     if (row.isUnknown || row.provider !== 'external') return;
+    this.beforeRowChange(row, data.c);
     row.updateModel({ coinPrice: data.c, priceChangePercent: data.P });
-    this.calculateWalletBalance();
-    this.update();
+    this.totalsChanged();
   }
 
   // ---- actions -----------------------------------------------------------------------------------

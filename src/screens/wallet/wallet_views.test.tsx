@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFrame } from '../../framework/frame_scheduler';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { live } from '../../test/fake_live_sources';
+import { FakeIntersectionObserver } from '../../test/fake_intersection_observer';
 import { fakeListLayout } from '../../test/list_layout';
 import { FakeHttp, settle } from '../auth/test_http';
 import { Deposit } from './deposit/deposit';
@@ -213,5 +215,73 @@ describe('wallet views', () => {
     expect((amount as HTMLInputElement).value).toBe('0.3');
     expect(screen.getByTestId('withdraw-receive').textContent).toBe('0.2');
     expect(screen.getByTestId('withdraw-fee').textContent).toBe('Network fee : 0.1');
+  });
+});
+
+describe('the portfolio under live prices', () => {
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('a burst renders nothing: rows and totals on screen are written in place once a frame, a row off screen when it comes on screen', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({ ...WALLET[1], id: 100 + i, symbol: `C${i}`, pairSymbol: `C${i}USDT`, balance: '2' }));
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3 } } });
+    http.on('GET', 'user-wallets', { data: { status: true, list: [WALLET[0], ...many] } });
+    const commits: string[] = [];
+    render(
+      <Profiler id="wallet" onRender={(_id, phase) => commits.push(phase)}>
+        <SpotWallet />
+      </Profiler>,
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId('wallet-eye'));
+    await flush();
+    expect(screen.getByTestId('wallet-usd-total').textContent).toBe('$ 10.1K');
+    const offScreen = screen.getByTestId('wallet-row-101');
+    act(() => FakeIntersectionObserver.setInView(offScreen, false));
+    const ticker = live.clients[0].channels[1];
+    commits.length = 0;
+    act(() => {
+      for (let i = 0; i < 30; i++) {
+        ticker.onEvent({ s: 'C0USDT', c: String(10 + i) });
+        ticker.onEvent({ s: 'c1usdt', c: String(20 + i) });
+      }
+      flushFrame();
+    });
+    expect(commits).toEqual([]);
+    // 0.5 x 20000 + 2 x 39 + 2 x 49 + 48 x 2 x 1 = 10272
+    expect(screen.getByTestId('wallet-row-100-value').textContent).toBe('$ 78');
+    expect(screen.getByTestId('wallet-usd-total').textContent).toBe('$ 10.27K');
+    expect(screen.getByTestId('wallet-btc-total').textContent).toBe('0.51360000');
+    expect(screen.getByTestId('wallet-row-101-value').textContent).toBe('$ 2');
+    act(() => FakeIntersectionObserver.setInView(offScreen, true));
+    expect(screen.getByTestId('wallet-row-101-value').textContent).toBe('$ 98');
+    expect(commits).toEqual([]);
+  });
+
+  it('a row changed while its tab was hidden shows its new values as soon as the tab is shown again', async () => {
+    http.on('GET', 'kyc/current-kyc-stage', { data: { status: true, kycStatus: { id: 3 } } });
+    http.on('GET', 'user-wallets', { data: { status: true, list: WALLET } });
+    render(<WalletTab />);
+    await flush();
+    fireEvent.click(screen.getByTestId('wallet-tab-Portfolio'));
+    await flush();
+    fireEvent.click(screen.getByTestId('wallet-tab-Overview'));
+    await flush();
+    // Hidden with its tab: reported off screen, so the row is not written.
+    const row = screen.getByTestId('wallet-row-2');
+    act(() => FakeIntersectionObserver.setInView(row, false));
+    act(() => {
+      live.clients[1].channels[0].onEvent({ id: 2, balance: '250' });
+      flushFrame();
+    });
+    expect(screen.getByTestId('wallet-row-2-value').textContent).toBe('$ 1000');
+    fireEvent.click(screen.getByTestId('wallet-tab-Portfolio'));
+    expect(screen.getByTestId('wallet-row-2-value').textContent).toBe('$ 250');
+    expect(screen.getByTestId('wallet-row-2-balance').textContent).toBe('250 USDT');
   });
 });

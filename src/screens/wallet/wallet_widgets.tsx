@@ -5,9 +5,10 @@ import { argb, AppColors, boxContain } from '../../services/theme_palette';
 import { transactionBtn } from '../../services/theme';
 import { CustomText } from '../../widget/custom_text';
 import { lucide, type IconComponent } from '../../widget/icons';
+import { setWords, useLiveCells } from '../../widget/live_cells';
 import { PNetworkImage } from '../../widget/p_network_image';
 import type { PairCoin } from '../model/pair_coin';
-import { rowAmountText, WalletViewState } from './wallet_view_state';
+import { rowAmountText, rowBalanceText, WalletViewState } from './wallet_view_state';
 
 const DEPOSIT_GREEN = 0xff00cb76;
 const WITHDRAW_RED = 0xfffa695e;
@@ -89,17 +90,24 @@ export function RefreshingMark({ shown }: { shown: boolean }): ReactNode {
   );
 }
 
-/** The balance card: USD and BTC totals (masked at start) and the eye. */
+/** The balance card: USD and BTC totals (masked at start) and the eye. Live totals are written in place. */
 export function BalanceCard({ state }: { state: WalletViewState }): ReactNode {
   const Eye = state.isBalanceVisible ? lucide.Eye : lucide.EyeOff;
+  const card = useRef<HTMLDivElement>(null);
+  const usd = useRef<HTMLSpanElement>(null);
+  const btc = useRef<HTMLSpanElement>(null);
+  useLiveCells(state.totalsNotice, card, () => {
+    setWords(usd.current, state.usdCardText);
+    setWords(btc.current, state.btcCardText);
+  });
   return (
-    <div data-testid="wallet-balance-card" style={{ ...boxContain({ bgColor: AppColors.accent, radius: r(12) }), padding: `${h(16)}px ${w(16)}px`, display: 'flex', alignItems: 'flex-start' }}>
+    <div ref={card} data-testid="wallet-balance-card" style={{ ...boxContain({ bgColor: AppColors.accent, radius: r(12) }), padding: `${h(16)}px ${w(16)}px`, display: 'flex', alignItems: 'flex-start' }}>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: h(6) }}>
         <CustomText text="Portfolio In USD" fontSize={sp(13)} color={argb(0xffffffff, 0.8)} />
-        <CustomText text={state.usdCardText} fontFamily="Bold" fontSize={sp(20)} color={AppColors.white} testId="wallet-usd-total" />
+        <CustomText ref={usd} text={state.usdCardText} fontFamily="Bold" fontSize={sp(20)} color={AppColors.white} testId="wallet-usd-total" />
         <div style={{ height: h(6) }} />
         <CustomText text="Portfolio In BTC" fontSize={sp(13)} color={argb(0xffffffff, 0.8)} />
-        <CustomText text={state.btcCardText} fontFamily="Bold" fontSize={sp(18)} color={AppColors.white} testId="wallet-btc-total" />
+        <CustomText ref={btc} text={state.btcCardText} fontFamily="Bold" fontSize={sp(18)} color={AppColors.white} testId="wallet-btc-total" />
       </div>
       <button
         type="button"
@@ -133,16 +141,22 @@ export function ActionTiles({ state, withTransfer }: { state: WalletViewState; w
   );
 }
 
-interface AssetRowProps {
-  row: PairCoin;
-  /** The row's own change counter: the row is drawn again only when its values changed. */
-  version: number;
-}
-
-/** One coin of the spot view. */
-export const AssetRow = memo(function AssetRow({ row }: AssetRowProps): ReactNode {
+/**
+ * One coin of the spot view. React draws it once; a live balance or price then writes the row's amount
+ * and balance in place (once a frame, only while the row is on screen), never rendering the list. When the
+ * view is drawn again (its tab shown again, a search), a row whose values changed since it was drawn
+ * (`version`) is drawn with them at once, not a frame later.
+ */
+export const AssetRow = memo(function AssetRow({ row }: { row: PairCoin; version: number }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const value = useRef<HTMLSpanElement>(null);
+  const balance = useRef<HTMLSpanElement>(null);
+  useLiveCells(row, box, () => {
+    setWords(value.current, rowAmountText(row));
+    setWords(balance.current, rowBalanceText(row));
+  });
   return (
-    <div data-testid={`wallet-row-${row.id}`} style={{ ...boxContain({ bgColor: AppColors.white }), padding: `${h(10)}px ${w(12)}px`, marginBottom: h(8), display: 'flex', alignItems: 'center', gap: w(10) }}>
+    <div ref={box} data-testid={`wallet-row-${row.id}`} style={{ ...boxContain({ bgColor: AppColors.white }), padding: `${h(10)}px ${w(12)}px`, marginBottom: h(8), display: 'flex', alignItems: 'center', gap: w(10) }}>
       <div style={{ width: w(36), height: w(36), borderRadius: r(8), background: AppColors.mist, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <PNetworkImage url={row.imageUrl} width={w(24)} height={w(24)} alt={row.symbol} />
       </div>
@@ -151,9 +165,26 @@ export const AssetRow = memo(function AssetRow({ row }: AssetRowProps): ReactNod
         <CustomText text={row.name} fontSize={sp(12)} color={AppColors.labelGrey} />
       </div>
       <div style={{ textAlign: 'end', minWidth: 0 }}>
-        <CustomText text={rowAmountText(row)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} textAlign="end" testId={`wallet-row-${row.id}-value`} />
-        <CustomText text={`${row.balance} ${row.symbol}`} fontSize={sp(12)} color={AppColors.labelGrey} textAlign="end" testId={`wallet-row-${row.id}-balance`} />
+        <CustomText ref={value} text={rowAmountText(row)} fontFamily="Bold" fontSize={sp(14)} color={AppColors.black} textAlign="end" testId={`wallet-row-${row.id}-value`} />
+        <CustomText ref={balance} text={rowBalanceText(row)} fontSize={sp(12)} color={AppColors.labelGrey} textAlign="end" testId={`wallet-row-${row.id}-balance`} />
       </div>
     </div>
   );
 });
+
+/** The overview's summary card: both totals, never masked; live totals are written in place. */
+export function SummaryCard({ state }: { state: WalletViewState }): ReactNode {
+  const card = useRef<HTMLDivElement>(null);
+  const btc = useRef<HTMLSpanElement>(null);
+  const usd = useRef<HTMLSpanElement>(null);
+  useLiveCells(state.totalsNotice, card, () => {
+    setWords(btc.current, state.summaryBtcText);
+    setWords(usd.current, state.summaryUsdText);
+  });
+  return (
+    <div ref={card} data-testid="wallet-summary" style={{ ...boxContain({ bgColor: AppColors.white, radius: r(12) }), padding: `${h(14)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+      <CustomText ref={btc} text={state.summaryBtcText} fontFamily="Bold" fontSize={sp(18)} color={AppColors.black} testId="wallet-summary-btc" />
+      <CustomText ref={usd} text={state.summaryUsdText} fontSize={sp(14)} color={AppColors.secondaryGrey} testId="wallet-summary-usd" />
+    </div>
+  );
+}
