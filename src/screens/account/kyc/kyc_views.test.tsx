@@ -112,7 +112,8 @@ describe('the birth-date picker', () => {
     const picker = screen.getByTestId('dob-picker');
     const today = picker.querySelector<HTMLButtonElement>('[data-day="15"]')!;
     expect(today.disabled).toBe(false);
-    expect(today.getAttribute('aria-selected')).toBe('true');
+    expect(today.getAttribute('aria-pressed')).toBe('true');
+    expect(today.closest('[role="gridcell"]')!.getAttribute('aria-selected')).toBe('true');
     expect(picker.querySelector<HTMLButtonElement>('[data-day="16"]')!.disabled).toBe(true);
     const save = screen.getByTestId('dob-save') as HTMLButtonElement;
     expect(save.disabled).toBe(false);
