@@ -71,10 +71,34 @@ export function lazyPage<
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page of any props
   M extends { [key in K]: ComponentType<any> },
   P extends object = ComponentProps<M[K]>,
->(
-  name: K,
-  importer: () => Promise<M>,
-): LazyPage<P> {
+>(name: K, importer: () => Promise<M>): LazyPage<P> {
+  return lazyComponent<K, M, P>(name, importer, (until) => createElement(PageLoading, { until }));
+}
+
+/**
+ * A part of a page (a tab of the home shell) whose code is fetched when it is first shown or
+ * earlier through `load`; the same as `lazyPage`, with a blank of the page background while the
+ * code is on its way and the back key left to the page that holds it.
+ */
+export function lazyPart<
+  K extends string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a part of any props
+  M extends { [key in K]: ComponentType<any> },
+  P extends object = ComponentProps<M[K]>,
+>(name: K, importer: () => Promise<M>): LazyPage<P> {
+  return lazyComponent<K, M, P>(name, importer, () => createElement(PartLoading));
+}
+
+function PartLoading(): ReactNode {
+  return <div data-testid="part-loading" aria-busy="true" style={{ ...blank, background: currentPalette().pageBackground }} />;
+}
+
+function lazyComponent<
+  K extends string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a component of any props
+  M extends { [key in K]: ComponentType<any> },
+  P extends object,
+>(name: K, importer: () => Promise<M>, standIn: (until: Promise<unknown>) => ReactNode): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = (): Promise<ComponentType<P>> => {
@@ -113,7 +137,7 @@ export function lazyPage<
     }, [arrival]);
     if (ready) return createElement(ready, props);
     if (arrived && 'error' in arrived) throw arrived.error;
-    if (!arrived) return createElement(PageLoading, { until: arrival!.until });
+    if (!arrived) return standIn(arrival!.until);
     return createElement(Mounted, { onMounted: arrival!.mounted }, createElement(arrived.page, props));
   }) as LazyPage<P>;
   Page.load = load;

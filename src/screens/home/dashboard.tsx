@@ -35,6 +35,8 @@ export interface DashboardProps {
   onDrawerStateChange: (open: boolean) => void;
   /** The shell's back key closes the drawer through this. */
   registerDrawerCloser?: (close: (() => void) | undefined) => void;
+  /** Called once the page shows its first dashboard reply. */
+  onShown?: () => void;
 }
 
 const GRID_ICONS: Record<string, IconComponent> = {
@@ -354,6 +356,11 @@ export function Dashboard(props: DashboardProps): ReactNode {
       void controller.disposeAllStuff();
     };
   }, [controller]);
+
+  const shown = controller.dashboardData !== undefined;
+  useEffect(() => {
+    if (shown) latest.current.onShown?.();
+  }, [shown]);
 
   // The drawer-state poll: one per page, every 500 ms while the page exists.
   useEffect(() => {
