@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RouteEntryContext, useNavigatorStack } from './hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { ErrorBoundary } from './error_boundary';
@@ -77,7 +77,11 @@ interface EntryViewProps {
   animateEnter: boolean;
 }
 
-function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
+/**
+ * One entry of the stack. Drawn again only when its own props change: a dialog opening above a page,
+ * or a page pushed on top, does not draw the pages beneath again (they follow their own state).
+ */
+const EntryView = memo(function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const pageLayer = useRef<HTMLDivElement>(null);
   // Decided once, when the page is first drawn.
@@ -140,7 +144,7 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
       </div>
     </div>
   );
-}
+});
 
 /** The first non-blank text inside `element`, cut to a readable length. */
 function firstText(element: HTMLElement): string {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { useController, useVersioned } from '../../framework/hooks';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
@@ -346,8 +346,9 @@ export function Dashboard(props: DashboardProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
 
-  // Set-up and release, once per creation of the page.
-  useEffect(() => {
+  // Set-up and release, once per creation of the page; before its first paint, so the dashboard
+  // request is on its way while the browser draws the page.
+  useLayoutEffect(() => {
     let mounted = true;
     controller.nicknameSheetView = nicknameSheetView;
     void controller.initAllStuff({ isMounted: () => mounted, showPopUp: (item) => showAnnouncementPopUp(item) });
