@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator, type OverlayHandle } from './navigator';
@@ -135,11 +135,10 @@ describe('drawing the stack', () => {
     });
     await act(async () => dialog?.close());
     await act(async () => void navigator.toNamed('/next'));
-    // the covered page is hidden (its own props change once)
-    const covered = renders;
+    // the covered page is hidden, and shown again, without being drawn
+    expect(screen.getByTestId('counted').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
     await act(async () => navigator.back());
-    expect(covered - first).toBeLessThanOrEqual(1);
-    expect(renders - covered).toBeLessThanOrEqual(1);
-    expect(renders - first).toBeLessThanOrEqual(2);
+    expect(screen.getByTestId('counted').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+    expect(renders).toBe(first);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RouteEntryContext, useNavigatorStack } from './hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { ErrorBoundary } from './error_boundary';
@@ -78,8 +78,9 @@ interface EntryViewProps {
 }
 
 /**
- * One entry of the stack. Drawn again only when its own props change: a dialog opening above a page,
- * or a page pushed on top, does not draw the pages beneath again (they follow their own state).
+ * One entry of the stack. Drawn again only when its own props change, and its page only when the
+ * entry does: a dialog opening above a page, or a page pushed on top, does not draw the pages
+ * beneath again (they follow their own state).
  */
 const EntryView = memo(function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
@@ -103,10 +104,15 @@ const EntryView = memo(function EntryView({ entry, visible, errorView, register,
     if (title) element.setAttribute('aria-label', title);
   });
 
-  const content = (
-    <RouteEntryContext.Provider value={entry}>
-      <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
-    </RouteEntryContext.Provider>
+  // The same element while the entry and the error view stay: a page covered or uncovered (only
+  // its layer's visibility changes) is not drawn again.
+  const content = useMemo(
+    () => (
+      <RouteEntryContext.Provider value={entry}>
+        <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
+      </RouteEntryContext.Provider>
+    ),
+    [entry, errorView],
   );
   if (entry.kind === 'page') {
     return (
