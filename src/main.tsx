@@ -19,13 +19,10 @@ declare global {
 
 /**
  * Where the splash decision can lead: fetched once the table is here, before the decision needs
- * them. The walk-through only for a signed-out user who is to see it (read once the storage is).
+ * them. The walk-through only for a signed-out user who is to see it (known once the storage is read).
  */
-function nextAfterSplash(): string[] {
-  const next = ['/home-landing', '/app-maintenance', '/app-update'];
-  if (!Auth.isLoggedIn && HiveStorage.get('shouldShowWalkthrough') === true) next.push('/walk-through');
-  return next;
-}
+const NEXT_AFTER_SPLASH = ['/home-landing', '/app-maintenance', '/app-update'];
+const showsWalkthrough = (): boolean => !Auth.isLoggedIn && HiveStorage.get('shouldShowWalkthrough') === true;
 
 const root = createRoot(document.getElementById('root')!);
 let failed = false;
@@ -37,6 +34,7 @@ const fail = (error: unknown) => {
 
 // The route table is fetched while the settings and the storage are read; the splash does not wait for it.
 const table = loadRouteTable();
+table.then((pages) => preloadPages(pages, NEXT_AFTER_SPLASH)).catch(fail);
 
 startApp()
   .then(() => {
@@ -44,7 +42,7 @@ startApp()
     if (import.meta.env.DEV || import.meta.env.MODE === 'test' || (typeof __E2E_HARNESS__ === 'boolean' && __E2E_HARNESS__)) {
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
-    table.then((pages) => preloadPages(pages, nextAfterSplash())).catch(fail);
+    if (showsWalkthrough()) table.then((pages) => preloadPages(pages, ['/walk-through'])).catch(fail);
     // No StrictMode: its double effects would start the splash requests twice.
     root.render(<MyApp />);
   })
