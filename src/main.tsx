@@ -17,8 +17,12 @@ declare global {
   }
 }
 
-/** Where the splash decision can lead: fetched once the table is here, before the decision needs them. */
-const NEXT_AFTER_SPLASH = ['/home-landing', '/walk-through', '/app-maintenance', '/app-update'];
+/**
+ * Where the splash decision can lead: fetched once the table is here, before the decision needs
+ * them. The walk-through only for a signed-out user who is to see it (known once the storage is read).
+ */
+const NEXT_AFTER_SPLASH = ['/home-landing', '/app-maintenance', '/app-update'];
+const showsWalkthrough = (): boolean => !Auth.isLoggedIn && HiveStorage.get('shouldShowWalkthrough') === true;
 
 const root = createRoot(document.getElementById('root')!);
 let failed = false;
@@ -32,46 +36,13 @@ const fail = (error: unknown) => {
 const table = loadRouteTable();
 table.then((pages) => preloadPages(pages, NEXT_AFTER_SPLASH)).catch(fail);
 
-/** Marks the moment the first page other than the splash is opened (read by the start-up benchmark). */
-function markSplashDecision(): void {
-  const stop = navigator.subscribe(() => {
-    const top = navigator.topPage;
-    if (!top || top.name === '/') return;
-    stop();
-    performance.mark('splash-decision', { detail: top.name });
-  });
-}
-
-/** Runs `task` when the page is next idle (a second later where idle times are not reported). */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task());
-  else setTimeout(task, 1000);
-}
-
-/**
- * Once the home shell shows, the chart code is fetched and one chart is drawn out of sight while the
- * app is idle, so the user's first chart does not pay for the chart library's first run.
- */
-function warmUpChartOnHome(): void {
-  const stop = navigator.subscribe(() => {
-    if (navigator.topPage?.name !== '/home-landing') return;
-    stop();
-    whenIdle(() => {
-      void import('./screens/trade/chart/chart_warm_up')
-        .then((m) => whenIdle(() => void m.warmUpChart()))
-        .catch(() => undefined);
-    });
-  });
-}
-
 startApp()
   .then(() => {
     if (failed) return;
     if (import.meta.env.DEV || import.meta.env.MODE === 'test' || (typeof __E2E_HARNESS__ === 'boolean' && __E2E_HARNESS__)) {
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
-    markSplashDecision();
-    warmUpChartOnHome();
+    if (showsWalkthrough()) table.then((pages) => preloadPages(pages, ['/walk-through'])).catch(fail);
     // No StrictMode: its double effects would start the splash requests twice.
     root.render(<MyApp />);
   })

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app_harness';
 import { lazyPage, preloadPages } from './lazy_page';
@@ -47,6 +48,55 @@ describe('lazyPage', () => {
     render(<Page who="c" />);
     expect(screen.getByTestId('hello').textContent).toBe('hello c #2');
     expect(mod.calls()).toBe(1);
+  });
+
+  it('shows the page as soon as its code arrives, without holding the stand-in a moment longer', async () => {
+    // As in the app: no test scheduling of React's work, real timers.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    try {
+      const mod = deferredModule();
+      const Page = lazyPage('Hello', mod.importer);
+      root.render(<Page who="a" />);
+      await vi.waitFor(() => expect(host.querySelector('[data-testid="page-loading"]')).toBeTruthy());
+      const arrivedAt = performance.now();
+      mod.arrive();
+      await vi.waitFor(() => expect(host.textContent).toBe('hello a #1'), { timeout: 2000, interval: 2 });
+      // React holds a suspense boundary's finished content for 300 ms after its fallback showed.
+      expect(performance.now() - arrivedAt).toBeLessThan(150);
+    } finally {
+      root.unmount();
+      host.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('a fetch that fails while the page shows reaches the error view; the next opening tries again', async () => {
+    const mod = deferredModule();
+    const Page = lazyPage('Hello', mod.importer);
+    class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
+      override state: { error?: string } = {};
+      static getDerivedStateFromError(error: Error) {
+        return { error: error.message };
+      }
+      override render() {
+        return this.state.error ? <p data-testid="error">{this.state.error}</p> : this.props.children;
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Boundary><Page who="a" /></Boundary>);
+    await act(async () => mod.fail(new Error('offline')));
+    expect(screen.getByTestId('error').textContent).toBe('offline');
+    quiet.mockRestore();
+    cleanup();
+    render(<Page who="b" />);
+    await act(async () => mod.arrive());
+    expect(screen.getByTestId('hello').textContent).toBe('hello b #1');
+    expect(mod.calls()).toBe(2);
   });
 
   it('a failed fetch is tried again at the next load', async () => {

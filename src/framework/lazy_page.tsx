@@ -1,15 +1,12 @@
 import {
   createElement,
   isValidElement,
-  lazy,
-  Suspense,
   useEffect,
   useRef,
   useState,
   type ComponentProps,
   type ComponentType,
   type CSSProperties,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { currentPalette } from '../services/theme_palette';
@@ -63,19 +60,45 @@ function Mounted({ onMounted, children }: { onMounted: () => void; children?: Re
 }
 
 /**
- * Wraps the page `name` exported by a module behind `React.lazy`. A page whose code has already
- * arrived renders directly, so it never flashes the blank stand-in; a failed fetch is tried again
- * when the page is next opened.
+ * Wraps the page `name` exported by a module. A page whose code has already arrived renders
+ * directly, so it never flashes the blank stand-in; a failed fetch is tried again when the page is
+ * next opened. A page still on its way shows the stand-in and renders itself the moment the code is
+ * here: no suspense boundary, whose reveal of finished content React holds back for a moment after
+ * a fallback showed.
  */
 export function lazyPage<
   K extends string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page of any props
   M extends { [key in K]: ComponentType<any> },
   P extends object = ComponentProps<M[K]>,
->(
-  name: K,
-  importer: () => Promise<M>,
-): LazyPage<P> {
+>(name: K, importer: () => Promise<M>): LazyPage<P> {
+  return lazyComponent<K, M, P>(name, importer, (until) => createElement(PageLoading, { until }));
+}
+
+/**
+ * A part of a page (a tab of the home shell) whose code is fetched when it is first shown or
+ * earlier through `load`; the same as `lazyPage`, with a blank of the page background while the
+ * code is on its way and the back key left to the page that holds it.
+ */
+export function lazyPart<
+  K extends string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a part of any props
+  M extends { [key in K]: ComponentType<any> },
+  P extends object = ComponentProps<M[K]>,
+>(name: K, importer: () => Promise<M>): LazyPage<P> {
+  return lazyComponent<K, M, P>(name, importer, () => createElement(PartLoading));
+}
+
+function PartLoading(): ReactNode {
+  return <div data-testid="part-loading" aria-busy="true" style={{ ...blank, background: currentPalette().pageBackground }} />;
+}
+
+function lazyComponent<
+  K extends string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a component of any props
+  M extends { [key in K]: ComponentType<any> },
+  P extends object,
+>(name: K, importer: () => Promise<M>, standIn: (until: Promise<unknown>) => ReactNode): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = (): Promise<ComponentType<P>> => {
@@ -83,33 +106,39 @@ export function lazyPage<
       (m) => (component = m[name] as ComponentType<P>),
       (error: unknown) => {
         pending = undefined;
-        suspended = makeLazy();
         throw error;
       },
     );
     return pending;
   };
-  const makeLazy = (): LazyExoticComponent<ComponentType<P>> => lazy(() => load().then((c) => ({ default: c })));
-  let suspended = makeLazy();
 
   const Page = ((props: P): ReactNode => {
-    // One shape for the life of this page: switching from the suspending form to the direct one
-    // once the code arrived would mount the page a second time.
+    // One shape for the life of this page: a page that had to wait keeps its `Mounted` wrapper.
     const [ready] = useState(() => component);
+    const [arrived, setArrived] = useState<{ page: ComponentType<P> } | { error: unknown } | undefined>(undefined);
     const [arrival] = useState(() => {
       if (ready) return undefined;
       let mounted!: () => void;
       const settled = new Promise<void>((ok) => (mounted = ok));
+      const code = load();
       // A failed fetch settles it too: the error view is then what answers.
-      return { mounted, until: Promise.race([settled, load().then(() => settled, () => undefined)]) };
+      return { mounted, code, until: Promise.race([settled, code.then(() => settled, () => undefined)]) };
     });
+    useEffect(() => {
+      if (!arrival) return;
+      let live = true;
+      arrival.code.then(
+        (page) => live && setArrived({ page }),
+        (error: unknown) => live && setArrived({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [arrival]);
     if (ready) return createElement(ready, props);
-    const { mounted, until } = arrival!;
-    return createElement(
-      Suspense,
-      { fallback: createElement(PageLoading, { until }) },
-      createElement(Mounted, { onMounted: mounted }, createElement(suspended as ComponentType<P>, props)),
-    );
+    if (arrived && 'error' in arrived) throw arrived.error;
+    if (!arrived) return standIn(arrival!.until);
+    return createElement(Mounted, { onMounted: arrival!.mounted }, createElement(arrived.page, props));
   }) as LazyPage<P>;
   Page.load = load;
   Object.defineProperty(Page, 'loaded', { get: () => component !== undefined });

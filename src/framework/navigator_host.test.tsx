@@ -1,6 +1,7 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from './navigator';
+import { navigator, type OverlayHandle } from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { enterMotion, exitMotion, transitionStyleFor } from './page_transition';
 import { registry } from './registry';
@@ -110,5 +111,34 @@ describe('page transitions', () => {
       expect(Number(enterMotion(style).options.duration)).toBeLessThanOrEqual(300);
       expect(Number(exitMotion(style).options.duration)).toBeLessThanOrEqual(300);
     }
+  });
+});
+
+describe('drawing the stack', () => {
+  it('a dialog opening or closing above a page, or a page pushed on top and popped, does not draw the page beneath again', async () => {
+    let renders = 0;
+    function Counted(): ReactNode {
+      renders++;
+      return <div data-testid="counted">counted</div>;
+    }
+    navigator.setRoutes([
+      { name: '/counted', page: () => <Counted /> },
+      { name: '/next', page: () => <div data-testid="next">next page</div> },
+    ]);
+    render(<NavigatorHost />);
+    await act(async () => void navigator.toNamed('/counted'));
+    const first = renders;
+    expect(first).toBeGreaterThan(0);
+    let dialog: OverlayHandle | undefined;
+    await act(async () => {
+      dialog = navigator.dialog(() => <p>loading</p>);
+    });
+    await act(async () => dialog?.close());
+    await act(async () => void navigator.toNamed('/next'));
+    // the covered page is hidden, and shown again, without being drawn
+    expect(screen.getByTestId('counted').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => navigator.back());
+    expect(screen.getByTestId('counted').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+    expect(renders).toBe(first);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RouteEntryContext, useNavigatorStack } from './hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { ErrorBoundary } from './error_boundary';
@@ -77,7 +77,12 @@ interface EntryViewProps {
   animateEnter: boolean;
 }
 
-function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
+/**
+ * One entry of the stack. Drawn again only when its own props change, and its page only when the
+ * entry does: a dialog opening above a page, or a page pushed on top, does not draw the pages
+ * beneath again (they follow their own state).
+ */
+const EntryView = memo(function EntryView({ entry, visible, errorView, register, animateEnter }: EntryViewProps): ReactNode {
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const pageLayer = useRef<HTMLDivElement>(null);
   // Decided once, when the page is first drawn.
@@ -99,10 +104,15 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
     if (title) element.setAttribute('aria-label', title);
   });
 
-  const content = (
-    <RouteEntryContext.Provider value={entry}>
-      <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
-    </RouteEntryContext.Provider>
+  // The same element while the entry and the error view stay: a page covered or uncovered (only
+  // its layer's visibility changes) is not drawn again.
+  const content = useMemo(
+    () => (
+      <RouteEntryContext.Provider value={entry}>
+        <ErrorBoundary fallback={errorView}>{entry.render()}</ErrorBoundary>
+      </RouteEntryContext.Provider>
+    ),
+    [entry, errorView],
   );
   if (entry.kind === 'page') {
     return (
@@ -140,7 +150,7 @@ function EntryView({ entry, visible, errorView, register, animateEnter }: EntryV
       </div>
     </div>
   );
-}
+});
 
 /** The first non-blank text inside `element`, cut to a readable length. */
 function firstText(element: HTMLElement): string {

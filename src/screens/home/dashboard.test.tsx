@@ -93,6 +93,7 @@ beforeEach(async () => {
     goToTradeOrder: vi.fn(),
     onDrawerStateChange: vi.fn(),
     registerDrawerCloser: vi.fn(),
+    onShown: vi.fn(),
   };
   navigator.setRoutes([
     { name: '/home-landing', page: () => createElement(Host), bindings: [new DashboardBinding()] },

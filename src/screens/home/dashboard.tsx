@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { useController } from '../../framework/hooks';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
@@ -36,6 +36,8 @@ export interface DashboardProps {
   onDrawerStateChange: (open: boolean) => void;
   /** The shell's back key closes the drawer through this. */
   registerDrawerCloser?: (close: (() => void) | undefined) => void;
+  /** Called once the page shows its first dashboard reply. */
+  onShown?: () => void;
 }
 
 const GRID_ICONS: Record<string, IconComponent> = {
@@ -378,8 +380,9 @@ export function Dashboard(props: DashboardProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
 
-  // Set-up and release, once per creation of the page.
-  useEffect(() => {
+  // Set-up and release, once per creation of the page; before its first paint, so the dashboard
+  // request is on its way while the browser draws the page.
+  useLayoutEffect(() => {
     let mounted = true;
     controller.nicknameSheetView = nicknameSheetView;
     void controller.initAllStuff({ isMounted: () => mounted, showPopUp: (item) => showAnnouncementPopUp(item) });
@@ -388,6 +391,11 @@ export function Dashboard(props: DashboardProps): ReactNode {
       void controller.disposeAllStuff();
     };
   }, [controller]);
+
+  const shown = controller.dashboardData !== undefined;
+  useEffect(() => {
+    if (shown) latest.current.onShown?.();
+  }, [shown]);
 
   // The drawer-state poll: one per page, every 500 ms while the page exists.
   useEffect(() => {

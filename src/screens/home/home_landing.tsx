@@ -1,15 +1,45 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useBackHandler, useController } from '../../framework/hooks';
+import { lazyPart } from '../../framework/lazy_page';
 import { navigator } from '../../framework/navigator';
 import { h, sp } from '../../services/size_config';
 import { AppColors } from '../../services/theme_palette';
 import { showConfirmationDialog } from '../../widget/confirmation_dialog';
 import { lucide, type IconComponent } from '../../widget/icons';
-import { MarketTab } from '../market/market_tab';
-import { TradeTab } from '../trade/trade_tab';
-import { WalletTab } from '../wallet/wallet_tab';
+import { whenIdle } from '../../utils/when_idle';
 import { Dashboard } from './dashboard';
 import { HomeLandingState, MARKET_TAB, TAB_LABELS, TRADE_TAB, WALLET_TAB } from './home_landing_state';
+
+// The first screen is the dashboard: the other tabs (and with the trade tab the chart library) are
+// fetched once the dashboard shows its first reply and the page is idle, or when a tab is first
+// opened, whichever comes first.
+const MarketTab = lazyPart<'MarketTab', typeof import('../market/market_tab'), { onPairTap?: () => void }>('MarketTab', () => import('../market/market_tab'));
+const TradeTab = lazyPart('TradeTab', () => import('../trade/trade_tab'));
+const WalletTab = lazyPart('WalletTab', () => import('../wallet/wallet_tab'));
+
+/** How long the shell waits for the dashboard's first reply before it fetches the other tabs anyway. */
+export const TABS_PRELOAD_FALLBACK_MS = 3000;
+
+let tabsPreload: Promise<void> | undefined;
+
+/**
+ * Fetches the code of the Market, Trade and Wallet tabs, then, when the page is next idle, draws one
+ * chart out of sight, so the user's first chart does not pay for the chart library's first run.
+ * Once per run of the app; a failed fetch is tried again at the next call.
+ */
+export function preloadHomeTabs(): Promise<void> {
+  tabsPreload ??= Promise.all([MarketTab.load(), TradeTab.load(), WalletTab.load()]).then(
+    () => {
+      whenIdle(() => {
+        void import('../trade/chart/chart_warm_up').then((m) => whenIdle(() => void m.warmUpChart())).catch(() => undefined);
+      });
+    },
+    () => {
+      tabsPreload = undefined;
+    },
+  );
+  return tabsPreload;
+}
 
 const TAB_ICONS: IconComponent[] = [lucide.House, lucide.ChartCandlestick, lucide.ArrowLeftRight, lucide.Wallet];
 
@@ -31,6 +61,12 @@ export function HomeLanding(): ReactNode {
     return false;
   });
   const registerDrawerCloser = useCallback((close: (() => void) | undefined) => (state.drawerCloser = close), [state]);
+  const onDashboardShown = useCallback(() => whenIdle(() => void preloadHomeTabs()), []);
+  // A dashboard whose reply does not come does not keep the other tabs' code away for long.
+  useEffect(() => {
+    const timer = setTimeout(onDashboardShown, TABS_PRELOAD_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [onDashboardShown]);
 
   let page: ReactNode;
   switch (state.currentIndex) {
@@ -53,6 +89,7 @@ export function HomeLanding(): ReactNode {
           goToTradeOrder={state.goToTradeOrder}
           onDrawerStateChange={state.onDrawerStateChange}
           registerDrawerCloser={registerDrawerCloser}
+          onShown={onDashboardShown}
         />
       );
   }

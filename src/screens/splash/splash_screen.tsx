@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useFind } from '../../framework/hooks';
 import { h } from '../../services/size_config';
 import { AppColors, assetUrl, LOGO_ASSET } from '../../services/theme_palette';
@@ -9,7 +9,8 @@ import { startSplash } from './splash_logic';
 export function SplashScreen(): ReactNode {
   const theme = useFind(ThemeController);
   const started = useRef(false);
-  useEffect(() => {
+  // Before the first paint: the requests are on their way while the browser draws the logo.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void startSplash();
