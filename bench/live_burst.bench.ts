@@ -53,6 +53,8 @@ interface Outcome {
   bareBusy: number;
   longestTask: number;
   bareReceived: number;
+  /** The bare page's p95 frame under the same burst (it draws nothing): what the machine allows. */
+  bareP95Frame: number;
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -190,11 +192,14 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
     if (b.slowdown > 1) await Promise.all([app.throttle(b.slowdown), bare.throttle(b.slowdown)]);
     const idle = await measured(app, () => sleep(IDLE_MS));
     const bareBusy0 = await bare.busyMs();
+    const bareFrom = await now(bare.page);
     let result = { sent: 0, last: {} as Record<string, string> };
     const burst = await measured(app, async () => {
       result = await sendBurst(bench, b);
     });
     const bareBusy = (await bare.busyMs()) - bareBusy0;
+    const bareTo = await now(bare.page);
+    const bareFrames = await bare.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.frames);
     if (b.slowdown > 1) await Promise.all([app.throttle(1), bare.throttle(1)]);
     const data = await probe(app.page);
     const check = (shown: [number, string][]) => {
@@ -229,6 +234,7 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
       bareBusy,
       longestTask: Math.max(0, ...data.longTasks.filter((t) => t.start >= burst.from && t.start <= burst.to).map((t) => t.duration)),
       bareReceived,
+      bareP95Frame: percentile(frameTimes(bareFrames, bareFrom, bareTo), 95),
     };
   } finally {
     await app.close();
@@ -281,7 +287,7 @@ async function main(): Promise<void> {
       const o = await run(bench, { pairs: 500, rate, seconds: 5, slowdown: 4 });
       const ok = holds(o);
       if (process.env.BENCH_DEBUG) console.log(rate, o);
-      tried.push(`${rate}/s ${ok ? 'holds' : `fails (${failures(o)})`}`);
+      tried.push(`${rate}/s ${ok ? 'holds' : `fails (${failures(o)})`}, the bare page's p95 frame ${ms(o.bareP95Frame)}`);
       if (!ok) break;
       best = rate;
     }
