@@ -260,12 +260,13 @@ async function main(): Promise<void> {
   const bench = await startBench();
   try {
     const seconds = quick ? 4 : 10;
+    const sets = process.env.BENCH_SETS ? process.env.BENCH_SETS.split(',').map((set) => set.split(':').map(Number)) : undefined;
     for (const [pairs, rate] of slowedOnly
       ? []
-      : [
+      : (sets ?? [
           [500, 2000],
           [1000, 5000],
-        ]) {
+        ])) {
       // The machine may be busy with other work: the burst is sent in turns (the app and the bare page
       // receiving each together), and the turn with the median busy ratio is reported (all are printed).
       const outcomes: Outcome[] = [];
