@@ -1,14 +1,17 @@
 // Depth: 50-level book messages of BTC/USDT at 50 a second from the sandbox's Pusher server
 // ("order-books-btcusdt"), on the chart view and on the order view of the built app.
 //
-// Mean handling time per message, decode through render: the page's script time while the messages flow
-// (pusher-js decoding, the app's handlers, React's render and commit, chart drawing calls), less the same
-// page's script time with no traffic over as long, divided by the messages. Baseline, in the same page and
-// measured the same way: a second, bare pusher-js client receiving the same messages on a channel of its
-// own and decoding them. The view and the baseline are fed in turns (five of 5 s each), so both meet the
-// same moments of a shared machine, and the means over all turns are compared. Goal: at most 2 x. The
-// style, layout and whole main-thread time per message, and the JSON decoding alone of the captured frames,
-// are printed beside it.
+// Goal figure, with the book on screen (the chart view scrolled to its book, and the order view): the
+// whole main-thread time per message (every task: decoding, handlers, React, style, layout, paint), less
+// the same page's time with no traffic over as long, against a bare page that receives the same messages
+// at the same moment (its own page, so its own main thread) and writes every level into 50 + 50 rows
+// (e2e/harness/bench_baseline.ts, `book`). Five turns of 5 s each, means over all turns. Goal: at most
+// 1.5 x. The chart view as it opens (its book below the chart, off screen) is printed beside it.
+//
+// Also printed: the script time per message (pusher-js decoding, the app's handlers, React's render and
+// commit, chart drawing calls) against a second, bare pusher-js client in the app's page receiving the
+// same messages on a channel of its own and decoding them (fed right after the view in each turn), the
+// style and layout per message, and the JSON decoding alone of the captured frames.
 //
 //   npx tsx bench/depth.bench.ts [--quick]
 import type { Page } from 'playwright-core';
@@ -29,10 +32,10 @@ interface Probe {
   capture: string[];
 }
 
-async function waitForChannel(bench: Bench, channel: string): Promise<void> {
+async function waitForChannel(bench: Bench, channel: string, subscribers = 1): Promise<void> {
   for (let i = 0; i < 300; i++) {
     const c = await bench.control<{ pusher: { channels: Record<string, number> } }>('counters');
-    if ((c.pusher.channels[channel] ?? 0) > 0) return;
+    if ((c.pusher.channels[channel] ?? 0) >= subscribers) return;
     await sleep(100);
   }
   throw new Error(`nobody subscribed ${channel}`);
@@ -45,13 +48,19 @@ interface Spent {
   styleLayout: number;
 }
 
-async function spentOver(p: BenchPage, action: () => Promise<void>): Promise<Spent> {
-  const before = await p.times();
-  const t0 = await p.page.evaluate(() => performance.now());
+/** What each page spent over the same moments. */
+async function spentOver(pages: BenchPage[], action: () => Promise<void>): Promise<Spent[]> {
+  const before = await Promise.all(pages.map((p) => p.times()));
+  const t0 = await Promise.all(pages.map((p) => p.page.evaluate(() => performance.now())));
   await action();
-  const t1 = await p.page.evaluate(() => performance.now());
-  const after = await p.times();
-  return { wall: t1 - t0, task: after.task - before.task, script: after.script - before.script, styleLayout: after.styleLayout - before.styleLayout };
+  const t1 = await Promise.all(pages.map((p) => p.page.evaluate(() => performance.now())));
+  const after = await Promise.all(pages.map((p) => p.times()));
+  return pages.map((_, i) => ({
+    wall: t1[i] - t0[i],
+    task: after[i].task - before[i].task,
+    script: after[i].script - before[i].script,
+    styleLayout: after[i].styleLayout - before[i].styleLayout,
+  }));
 }
 
 /** What the messages cost per message: the feed's time less the idle page's over as long. */
@@ -59,10 +68,10 @@ function perMessage(feed: Spent, idle: Spent, key: 'task' | 'script' | 'styleLay
   return (feed[key] - (idle[key] / idle.wall) * feed.wall) / Math.max(1, messages);
 }
 
-/** Runs the depth feed (on `channel`, or the pair's own) and gives what the page spent while it flowed. */
-async function feedOver(bench: Bench, p: BenchPage, channel?: string): Promise<{ spent: Spent; sent: number }> {
+/** Runs the depth feed (on `channel`, or the pair's own) and gives what each page spent while it flowed. */
+async function feedOver(bench: Bench, pages: BenchPage[], channel?: string): Promise<{ spent: Spent[]; sent: number }> {
   let sent = 0;
-  const spent = await spentOver(p, async () => {
+  const spent = await spentOver(pages, async () => {
     await bench.control('bench/depth', { stem: 'btcusdt', rate: RATE, seconds: SECONDS, levels: LEVELS, channel });
     for (;;) {
       await sleep(200);
@@ -78,9 +87,11 @@ async function feedOver(bench: Bench, p: BenchPage, channel?: string): Promise<{
 }
 
 interface ViewCost {
+  /** Whole main thread per message: the app, and the bare page writing the rows. */
+  task: number;
+  bareTask: number;
   handling: number;
   styleLayout: number;
-  task: number;
   decode: number;
   sent: number;
   captured: number;
@@ -91,22 +102,25 @@ interface ViewCost {
  * in the same page (a second pusher-js client on a channel of its own, each message decoded and nothing
  * else), and both costs per message.
  */
-async function measureTurn(bench: Bench, p: BenchPage, idle: Spent): Promise<ViewCost> {
+async function measureTurn(bench: Bench, p: BenchPage, bare: BenchPage, idle: Spent, bareIdle: Spent): Promise<ViewCost> {
   const page: Page = p.page;
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.captured.length = 0;
     b.capture = ['"order-books-btcusdt'];
   });
-  const app = await feedOver(bench, p);
+  const fed = await feedOver(bench, [p, bare]);
+  const app = { spent: fed.spent[0], sent: fed.sent };
   const captured = await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.capture = [];
     return b.captured.length;
   });
-  const baseline = await feedOver(bench, p, BASELINE_CHANNEL);
-  if (process.env.BENCH_DEBUG) console.log({ idle, app, baseline });
+  const decoded = await feedOver(bench, [p], BASELINE_CHANNEL);
+  const baseline = { spent: decoded.spent[0], sent: decoded.sent };
+  if (process.env.BENCH_DEBUG) console.log({ idle, app, baseline, bare: fed.spent[1] });
   return {
+    bareTask: perMessage(fed.spent[1], bareIdle, 'task', app.sent),
     handling: perMessage(app.spent, idle, 'script', app.sent),
     styleLayout: perMessage(app.spent, idle, 'styleLayout', app.sent),
     task: perMessage(app.spent, idle, 'task', app.sent),
@@ -121,21 +135,22 @@ async function measureTurn(bench: Bench, p: BenchPage, idle: Spent): Promise<Vie
  * of a shared machine; the means over all turns are reported. The JSON decoding alone is taken from the
  * frames the last turn captured.
  */
-async function measureView(bench: Bench, p: BenchPage): Promise<{ mean: ViewCost; ratios: number[]; rawDecode: number }> {
+async function measureView(bench: Bench, p: BenchPage, bare: BenchPage): Promise<{ mean: ViewCost; ratios: number[]; rowRatios: number[]; rawDecode: number }> {
   await sleep(1500);
-  const idle = await spentOver(p, () => sleep(3000));
+  const [idle, bareIdle] = await spentOver([p, bare], () => sleep(3000));
   const turns: ViewCost[] = [];
-  for (let i = 0; i < TURNS; i++) turns.push(await measureTurn(bench, p, idle));
+  for (let i = 0; i < TURNS; i++) turns.push(await measureTurn(bench, p, bare, idle, bareIdle));
   const rawDecode = await p.page.evaluate(() =>
     (window as unknown as { __baseline: { decode(frames: string[], rounds?: number): number } }).__baseline.decode((window as unknown as { __bench: Probe }).__bench.captured, 5),
   );
   const sum = (key: keyof ViewCost) => turns.reduce((total, t) => total + t[key], 0);
   const messages = Math.max(1, sum('sent'));
   // Each turn's figures are per message: weighted by its messages, they give the means of all turns.
-  const mean = (key: 'handling' | 'styleLayout' | 'task' | 'decode') => turns.reduce((total, t) => total + t[key] * t.sent, 0) / messages;
+  const mean = (key: 'handling' | 'styleLayout' | 'task' | 'bareTask' | 'decode') => turns.reduce((total, t) => total + t[key] * t.sent, 0) / messages;
   return {
-    mean: { handling: mean('handling'), styleLayout: mean('styleLayout'), task: mean('task'), decode: mean('decode'), sent: sum('sent'), captured: sum('captured') },
+    mean: { handling: mean('handling'), styleLayout: mean('styleLayout'), task: mean('task'), bareTask: mean('bareTask'), decode: mean('decode'), sent: sum('sent'), captured: sum('captured') },
     ratios: turns.map((t) => t.handling / t.decode),
+    rowRatios: turns.map((t) => t.task / t.bareTask),
     rawDecode,
   };
 }
@@ -162,11 +177,21 @@ async function main(): Promise<void> {
       { key: 'sandbox-key', host: '127.0.0.1', port, streamUrl: '', streams: [], channels: [BASELINE_CHANNEL] },
     );
     await waitForChannel(bench, BASELINE_CHANNEL);
+    // The bare page that writes the same rows: its own page, on the pair's own channel (each message
+    // reaches it and the app at the same moment).
+    const bare = await bench.open({ path: '/e2e/harness/bench_baseline.html' });
+    await bare.page.waitForFunction(() => '__baseline' in window, undefined, { timeout: 30000 });
+    await bare.page.evaluate(
+      (o) => (window as unknown as { __baseline: { book(o: unknown): Promise<void> } }).__baseline.book(o),
+      { key: 'sandbox-key', host: '127.0.0.1', port, channel: CHANNEL, rows: LEVELS },
+    );
+    await waitForChannel(bench, CHANNEL, 2);
 
     // The chart view as it opens (its book is below the chart, off screen), the same view scrolled down
     // to its book (reported beside it: what a user reading the book pays), and the order view.
+    // The goal is taken with the book on screen.
     const views: Array<[string, () => Promise<void>, boolean]> = [
-      ['chart view', async () => undefined, true],
+      ['chart view (book off screen)', async () => undefined, false],
       [
         'chart view, scrolled to the book',
         async () => {
@@ -176,30 +201,34 @@ async function main(): Promise<void> {
             return !!book && book.top >= 0 && book.bottom <= innerHeight;
           });
         },
-        false,
+        true,
       ],
       [
         'order view',
         async () => {
           await page.locator('[data-testid="switch-trade"]').tap();
           await page.locator('[data-testid="order-form"]').waitFor({ timeout: 30000 });
-          await waitForChannel(bench, CHANNEL);
+          await waitForChannel(bench, CHANNEL, 2);
         },
         true,
       ],
     ];
     for (const [name, show, withGoal] of views) {
       await show();
-      const { mean: r, ratios, rawDecode } = await measureView(bench, p);
+      const { mean: r, ratios, rowRatios, rawDecode } = await measureView(bench, p, bare);
       report.line(`${name}: mean handling per ${LEVELS}-level message (script)`, ms(r.handling, 3), `${r.sent} sent, ${r.captured} received`);
       report.line(`${name}:   then style and layout per message`, ms(r.styleLayout, 3), 'reported');
-      report.line(`${name}:   main thread in all per message, paint included`, ms(r.task, 3), 'reported');
       report.line(`${name}: baseline, a bare client decoding the same frames`, ms(r.decode, 3), `JSON decoding alone ${ms(rawDecode, 3)}`);
-      if (withGoal) report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'at most 2.00 x', r.handling <= 2 * r.decode);
-      else report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'reported');
+      report.line(`${name}: handling / decoding, means of ${ratios.length} turns`, times(r.handling / r.decode), 'reported');
       if (ratios.length > 1) console.log(`  (ratios of the ${ratios.length} turns: ${ratios.map((v) => times(v)).join(', ')})`);
+      report.line(`${name}: main thread in all per message, paint included`, ms(r.task, 3), `bare page writing ${LEVELS}+${LEVELS} rows ${ms(r.bareTask, 3)}`);
+      const rows = r.task / r.bareTask;
+      if (withGoal) report.line(`${name}: main thread / bare rows page, means of ${rowRatios.length} turns`, times(rows), 'at most 1.50 x', rows <= 1.5);
+      else report.line(`${name}: main thread / bare rows page, means of ${rowRatios.length} turns`, times(rows), 'reported');
+      if (rowRatios.length > 1) console.log(`  (ratios of the ${rowRatios.length} turns: ${rowRatios.map((v) => times(v)).join(', ')})`);
     }
     await p.close();
+    await bare.close();
   } finally {
     await bench.close();
   }

@@ -8,13 +8,18 @@
 // - p95 frame time under the burst against the p95 frame time of the same page with no traffic (at most 1.1 x);
 // - main-thread busy time against a bare page that receives the same frames at the same time (at most 1.5 x);
 // - no task over 50 ms.
-// Then under a 4x CPU slowdown, the highest message rate (500 pairs) that still holds all of these.
+// Then under a 4x CPU slowdown, the highest message rate (500 pairs) that still holds all of these (goal:
+// at least 1,000/s).
 //
-//   npx tsx bench/live_burst.bench.ts [--quick]
+//   npx tsx bench/live_burst.bench.ts [--quick] [--slowed-only]
 import type { Page } from 'playwright-core';
 import { ms, percentile, Report, sleep, startBench, times, type Bench, type BenchPage } from './support';
 
 const quick = process.argv.includes('--quick');
+/** Only the rates under the 4x slowdown (while working on them). */
+const slowedOnly = process.argv.includes('--slowed-only');
+/** The rate the market list must hold every burst goal at under the 4x slowdown. */
+const SLOWED_GOAL = 1000;
 const IDLE_MS = 2000;
 
 interface Probe {
@@ -48,6 +53,8 @@ interface Outcome {
   bareBusy: number;
   longestTask: number;
   bareReceived: number;
+  /** The bare page's p95 frame under the same burst (it draws nothing): what the machine allows. */
+  bareP95Frame: number;
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -185,11 +192,14 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
     if (b.slowdown > 1) await Promise.all([app.throttle(b.slowdown), bare.throttle(b.slowdown)]);
     const idle = await measured(app, () => sleep(IDLE_MS));
     const bareBusy0 = await bare.busyMs();
+    const bareFrom = await now(bare.page);
     let result = { sent: 0, last: {} as Record<string, string> };
     const burst = await measured(app, async () => {
       result = await sendBurst(bench, b);
     });
     const bareBusy = (await bare.busyMs()) - bareBusy0;
+    const bareTo = await now(bare.page);
+    const bareFrames = await bare.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.frames);
     if (b.slowdown > 1) await Promise.all([app.throttle(1), bare.throttle(1)]);
     const data = await probe(app.page);
     const check = (shown: [number, string][]) => {
@@ -224,6 +234,7 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
       bareBusy,
       longestTask: Math.max(0, ...data.longTasks.filter((t) => t.start >= burst.from && t.start <= burst.to).map((t) => t.duration)),
       bareReceived,
+      bareP95Frame: percentile(frameTimes(bareFrames, bareFrom, bareTo), 95),
     };
   } finally {
     await app.close();
@@ -249,10 +260,13 @@ async function main(): Promise<void> {
   const bench = await startBench();
   try {
     const seconds = quick ? 4 : 10;
-    for (const [pairs, rate] of [
-      [500, 2000],
-      [1000, 5000],
-    ]) {
+    const sets = process.env.BENCH_SETS ? process.env.BENCH_SETS.split(',').map((set) => set.split(':').map(Number)) : undefined;
+    for (const [pairs, rate] of slowedOnly
+      ? []
+      : (sets ?? [
+          [500, 2000],
+          [1000, 5000],
+        ])) {
       // The machine may be busy with other work: the burst is sent in turns (the app and the bare page
       // receiving each together), and the turn with the median busy ratio is reported (all are printed).
       const outcomes: Outcome[] = [];
@@ -267,17 +281,19 @@ async function main(): Promise<void> {
       if (outcomes.length > 1) console.log(`  (busy ratios of the ${outcomes.length} runs: ${outcomes.map((o) => times(ratio(o))).join(', ')})`);
     }
     // Under a 4x CPU slowdown: the highest rate that still holds every goal (rates tried upwards).
-    const rates = quick ? [250, 1000] : [100, 250, 500, 1000, 2000, 3000, 5000];
+    const rates = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : quick ? [250, SLOWED_GOAL] : [100, 250, 500, SLOWED_GOAL, 2000, 3000, 5000];
     let best = 0;
     const tried: string[] = [];
     for (const rate of rates) {
       const o = await run(bench, { pairs: 500, rate, seconds: 5, slowdown: 4 });
       const ok = holds(o);
-      tried.push(`${rate}/s ${ok ? 'holds' : `fails (${failures(o)})`}`);
+      if (process.env.BENCH_DEBUG) console.log(rate, o);
+      tried.push(`${rate}/s ${ok ? 'holds' : `fails (${failures(o)})`}, the bare page's p95 frame ${ms(o.bareP95Frame)}`);
       if (!ok) break;
       best = rate;
     }
-    report.line('4x CPU slowdown, 500 pairs: highest rate holding every goal', best > 0 ? `${best}/s` : 'none', tried.join('; '));
+    report.line('4x CPU slowdown, 500 pairs: highest rate holding every goal', best > 0 ? `${best}/s` : 'none', `at least ${SLOWED_GOAL}/s`, best >= SLOWED_GOAL);
+    console.log(`  (${tried.join('; ')})`);
   } finally {
     await bench.close();
   }

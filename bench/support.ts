@@ -18,8 +18,11 @@ export interface Bench {
   sandboxUrl: string;
   sandbox: RunningSandbox;
   browser: Browser;
-  /** A phone-sized page with the probes installed, the box pre-filled with `storage`, at `path`. */
-  open(options?: { storage?: Record<string, unknown>; path?: string }): Promise<BenchPage>;
+  /**
+   * A phone-sized page with the probes installed, the box pre-filled with `storage`, at `path`.
+   * `probes: false` leaves them out (their frame watcher asks for every frame, which a page at rest never would).
+   */
+  open(options?: { storage?: Record<string, unknown>; path?: string; probes?: boolean }): Promise<BenchPage>;
   control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
@@ -95,7 +98,7 @@ export async function startBench(options: BenchOptions = {}): Promise<Bench> {
       await control('home', { popUpCount: 0 });
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, deviceScaleFactor: 1 });
       contexts.push(context);
-      await context.addInitScript({ content: probes });
+      if (options.probes !== false) await context.addInitScript({ content: probes });
       if (options.storage) {
         const entries = Object.entries(options.storage).map(([k, v]) => [`app-storage.${k}`, JSON.stringify(v)]);
         await context.addInitScript((pairs: string[][]) => {

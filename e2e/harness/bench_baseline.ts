@@ -1,6 +1,7 @@
 // Baselines of the benchmarks, the same work without the app: a bare page that receives the same socket
-// frames (pusher-js and a plain WebSocket, each message decoded and nothing else), a bare chart given a
-// candle history, and the decoding of captured frames. The benchmark calls these through `window.__baseline`;
+// frames (pusher-js and a plain WebSocket, each message decoded and nothing else), a bare order book
+// that writes every level of each depth message into its rows, a bare chart given a candle history,
+// and the decoding of captured frames. The benchmark calls these through `window.__baseline`;
 // the script can also be added to a page of the app, so a baseline runs in the same page.
 import { CandlestickSeries, createChart, HistogramSeries, type UTCTimestamp } from 'lightweight-charts';
 import Pusher from 'pusher-js';
@@ -81,6 +82,77 @@ function listen(options: ListenOptions): Promise<void> {
   return Promise.all([...subscribed, streams]).then(() => undefined);
 }
 
+interface BookOptions {
+  key: string;
+  host: string;
+  port: number;
+  channel: string;
+  /** Rows a side (each message's levels beyond them are not shown). */
+  rows: number;
+}
+
+/**
+ * A bare order book: two columns of `rows` rows (price, amount and a depth bar), and each depth
+ * message on `channel` written into them as it comes (texts and bar widths), nothing else.
+ */
+function book(options: BookOptions): Promise<void> {
+  makeBaselineSocketsPlain();
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;right:0;display:flex;font:11px sans-serif;background:#fff;z-index:100';
+  const side = (color: string) => {
+    const column = document.createElement('div');
+    column.style.cssText = 'flex:1;min-width:0;padding:0 6px';
+    const rows = Array.from({ length: options.rows }, () => {
+      const row = document.createElement('div');
+      row.style.cssText = 'position:relative;height:15px;display:flex;justify-content:space-between;align-items:center;contain:size layout';
+      const bar = document.createElement('div');
+      bar.style.cssText = `position:absolute;right:0;top:0;bottom:0;width:0;background:${color}`;
+      const price = document.createElement('span');
+      const amount = document.createElement('span');
+      price.style.position = amount.style.position = 'relative';
+      row.append(bar, price, amount);
+      column.append(row);
+      return { bar, price: price.appendChild(document.createTextNode('')), amount: amount.appendChild(document.createTextNode('')) };
+    });
+    host.append(column);
+    return (levels: unknown) => {
+      const list = Array.isArray(levels) ? (levels as unknown[][]) : [];
+      let most = 0;
+      for (let i = 0; i < rows.length && i < list.length; i++) most = Math.max(most, Number(list[i]?.[1]) || 0);
+      for (let i = 0; i < rows.length; i++) {
+        const level = list[i];
+        const amount = Number(level?.[1]) || 0;
+        rows[i].price.data = String(level?.[0] ?? '');
+        rows[i].amount.data = String(level?.[1] ?? '');
+        rows[i].bar.style.width = `${most > 0 ? (100 * amount) / most : 0}%`;
+      }
+    };
+  };
+  const bids = side('rgba(0,203,118,0.2)');
+  const asks = side('rgba(250,105,94,0.2)');
+  document.body.append(host);
+  const pusher = new Pusher(options.key, {
+    cluster: 'mt1',
+    wsPath: BARE_PATH,
+    wsHost: options.host,
+    wsPort: options.port,
+    wssPort: options.port,
+    forceTLS: false,
+    enabledTransports: ['ws', 'wss'],
+  });
+  return new Promise<void>((ok) => {
+    const channel = pusher.subscribe(options.channel);
+    channel.bind('pusher:subscription_succeeded', () => ok());
+    channel.bind_global((event: string, data: unknown) => {
+      if (event.startsWith('pusher')) return;
+      const message = (typeof data === 'string' ? JSON.parse(data) : data) as { bids?: unknown; asks?: unknown };
+      note(message);
+      bids(message?.bids);
+      asks(message?.asks);
+    });
+  });
+}
+
 /** A bare chart (the app's chart options) given a candle history as the reply's text. */
 function chart(text: string, height: number): { parsedMs: number } {
   const start = performance.now();
@@ -121,6 +193,7 @@ function decode(frames: string[], rounds = 3): number {
 
 (window as unknown as { __baseline: unknown }).__baseline = {
   listen,
+  book,
   chart,
   decode,
   received: () => state.received,

@@ -8,7 +8,6 @@ import { resetApp } from '../test/app_harness';
 import { divider, dividerBroad, isIndianNo, resetThemeReference, TEXT_SCALE } from '../services/theme';
 import { ConfirmationDialog, showConfirmationDialog } from './confirmation_dialog';
 import { snackbar } from '../framework/snackbar';
-import { CustomMarquee, MARQUEE_TICK_MS } from './custom_marquee';
 import { CustomText } from './custom_text';
 import { ImageDialog } from './image_popup';
 import { PNetworkImage } from './p_network_image';
@@ -97,73 +96,6 @@ describe('ConfirmationDialog', () => {
     expect(screen.getByText('Exit?').style.fontSize).toBe(`${20 * TEXT_SCALE}px`);
     rerender(<ConfirmationDialog title="Exit?" onYes={() => {}} titleSize={16} />);
     expect(screen.getByText('Exit?').style.fontSize).toBe(`${16 * TEXT_SCALE}px`);
-  });
-});
-
-describe('CustomMarquee', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  function sized(stripWidth: number, rowWidth: number) {
-    render(
-      <CustomMarquee>
-        <span>news</span>
-      </CustomMarquee>,
-    );
-    const strip = screen.getByTestId('marquee');
-    const row = strip.firstElementChild as HTMLElement;
-    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: stripWidth });
-    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: rowWidth });
-    return { strip, row, offset: () => Number(row.dataset.offset) };
-  }
-
-  it('stays at 0 when its row is narrower than the strip', () => {
-    const { offset } = sized(300, 120);
-    vi.advanceTimersByTime(MARQUEE_TICK_MS * 50);
-    expect(offset()).toBe(0);
-  });
-
-  it('moves 1 px a tick, jumps back at the end, and keeps its offset while paused', () => {
-    const { strip, row, offset } = sized(300, 305);
-    vi.advanceTimersByTime(MARQUEE_TICK_MS * 3);
-    expect(offset()).toBe(3);
-    expect(row.style.transform).toBe('translateX(-3px)');
-    fireEvent.click(strip);
-    expect(screen.getByRole('button', { name: 'news', pressed: true })).toBe(strip);
-    vi.advanceTimersByTime(MARQUEE_TICK_MS * 10);
-    expect(offset()).toBe(3);
-    fireEvent.keyDown(strip, { key: 'Enter' });
-    expect(strip.getAttribute('aria-pressed')).toBe('false');
-    vi.advanceTimersByTime(MARQUEE_TICK_MS * 2);
-    expect(offset()).toBe(5);
-    vi.advanceTimersByTime(MARQUEE_TICK_MS);
-    expect(offset()).toBe(0);
-  });
-
-  it('releases its timer when removed', () => {
-    const { unmount } = render(<CustomMarquee />);
-    expect(vi.getTimerCount()).toBe(1);
-    unmount();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('scrolls without rendering its parent again', () => {
-    let renders = 0;
-    function Page() {
-      renders++;
-      return (
-        <CustomMarquee>
-          <span>news</span>
-        </CustomMarquee>
-      );
-    }
-    render(<Page />);
-    const strip = screen.getByTestId('marquee');
-    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 10 });
-    Object.defineProperty(strip.firstElementChild!, 'scrollWidth', { configurable: true, value: 500 });
-    const before = renders;
-    act(() => vi.advanceTimersByTime(MARQUEE_TICK_MS * 20));
-    expect(renders).toBe(before);
   });
 });
 

@@ -1,7 +1,34 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-/** Tick of the scroll. */
+/** Tick of the scroll: the strip advances 1 px per tick. */
 export const MARQUEE_TICK_MS = 30;
+
+/**
+ * The strip's motion for a row that reaches `extent` px beyond the strip: the same path as a 30 ms
+ * timer that adds 1 px per tick (each step animated linearly over its tick) and, once the offset has
+ * reached the end, jumps back to 0 at the next tick. One loop is `steps + 1` ticks: a tick at 0, then
+ * `steps` ticks of steady motion to the end, then the jump. `null` when the row fits (it stays at 0).
+ */
+export function marqueeMotion(extent: number): { steps: number; duration: number; keyframes: Keyframe[] } | null {
+  const steps = Math.ceil(extent);
+  if (!(steps > 0)) return null;
+  return {
+    steps,
+    duration: (steps + 1) * MARQUEE_TICK_MS,
+    keyframes: [
+      { transform: 'translateX(0px)', offset: 0 },
+      { transform: 'translateX(0px)', offset: 1 / (steps + 1) },
+      { transform: `translateX(${-steps}px)`, offset: 1 },
+    ],
+  };
+}
+
+/** The offset (px) the motion of `steps` shows `elapsed` ms after it started. */
+export function marqueeOffsetAt(elapsed: number, steps: number): number {
+  if (steps <= 0) return 0;
+  const phase = elapsed % ((steps + 1) * MARQUEE_TICK_MS);
+  return Math.max(0, phase - MARQUEE_TICK_MS) / MARQUEE_TICK_MS;
+}
 
 export interface CustomMarqueeProps {
   /** A row of items. */
@@ -11,43 +38,56 @@ export interface CustomMarqueeProps {
 }
 
 /**
- * A strip that scrolls its row sideways by 1 px every 30 ms and jumps back to the start at the
- * end; a tap pauses or resumes. The position is written straight to the row's style, so the
- * scroll never rebuilds the page.
+ * A strip that scrolls its row sideways by 1 px every 30 ms and jumps back to the start at the end;
+ * a tap pauses or resumes, and the offset survives the pause. The motion is one animation of the
+ * row's transform, run by the compositor: nothing is read or written per step. The row's reach is
+ * measured when the strip or the row changes size (a new list of titles, a loaded font, a turned
+ * screen), and the motion carries on from the offset it had.
  */
 export function CustomMarquee({ children, height = 50 }: CustomMarqueeProps): ReactNode {
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const offset = useRef(0);
   const paused = useRef(false);
+  const motion = useRef<{ animation: Animation; steps: number } | null>(null);
+
+  const measure = useRef<() => void>(() => undefined);
+  measure.current = () => {
+    const outer = strip.current;
+    const inner = row.current;
+    if (!outer || !inner) return;
+    const next = marqueeMotion(inner.scrollWidth - outer.clientWidth);
+    const current = motion.current;
+    if ((next?.steps ?? 0) === (current?.steps ?? 0)) return;
+    const offset = current ? marqueeOffsetAt(Number(current.animation.currentTime ?? 0), current.steps) : 0;
+    current?.animation.cancel();
+    motion.current = null;
+    if (!next || typeof inner.animate !== 'function') return;
+    const animation = inner.animate(next.keyframes, { duration: next.duration, iterations: Infinity, easing: 'linear' });
+    // Carry on from the offset shown (at the end or beyond it: the jump back to the start).
+    if (offset > 0 && offset < next.steps) animation.currentTime = (offset + 1) * MARQUEE_TICK_MS;
+    if (paused.current) animation.pause();
+    motion.current = { animation, steps: next.steps };
+  };
 
   useEffect(() => {
-    const apply = () => {
-      const el = row.current;
-      if (!el) return;
-      el.style.transform = `translateX(${-offset.current}px)`;
-      el.dataset.offset = String(offset.current);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure.current()) : undefined;
+    if (strip.current) observer?.observe(strip.current);
+    if (row.current) observer?.observe(row.current);
+    return () => {
+      observer?.disconnect();
+      motion.current?.animation.cancel();
+      motion.current = null;
     };
-    const timer = setInterval(() => {
-      if (paused.current) return;
-      const outer = strip.current;
-      const inner = row.current;
-      if (!outer || !inner) return;
-      const maxExtent = Math.max(0, inner.scrollWidth - outer.clientWidth);
-      if (offset.current >= maxExtent) {
-        offset.current = 0;
-        inner.style.transition = 'none';
-      } else {
-        offset.current += 1;
-        inner.style.transition = `transform ${MARQUEE_TICK_MS}ms linear`;
-      }
-      apply();
-    }, MARQUEE_TICK_MS);
-    return () => clearInterval(timer);
   }, []);
+
+  // A new row is measured again (the resize observer also reports it, where there is one).
+  useEffect(() => measure.current(), [children]);
 
   const toggle = () => {
     paused.current = !paused.current;
+    const animation = motion.current?.animation;
+    if (paused.current) animation?.pause();
+    else animation?.play();
     if (strip.current) {
       strip.current.dataset.paused = String(paused.current);
       strip.current.setAttribute('aria-pressed', String(paused.current));
@@ -73,7 +113,6 @@ export function CustomMarquee({ children, height = 50 }: CustomMarqueeProps): Re
     >
       <div
         ref={row}
-        data-offset="0"
         style={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'center', height: '100%', whiteSpace: 'nowrap', willChange: 'transform' }}
       >
         {children}

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useIsTopRoute } from '../../framework/hooks';
+import { watchOnScreen, type OnScreen } from '../../widget/on_screen';
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_SLIDE_MS = 500;
@@ -19,6 +20,7 @@ export interface BannerCarouselProps {
  * An endless carousel: advances by itself every 5 s with a 500 ms ease-in slide, pauses while a
  * finger is on it and while another route covers the page; a swipe moves one page either way.
  * After the last page the first follows (a copy of it slides in, then the strip jumps back).
+ * Off screen it only counts its turns, and shows the page reached once it may come on screen.
  */
 export function BannerCarousel({ count, height, vertical = false, renderPage, testId, label }: BannerCarouselProps): ReactNode {
   const isTop = useIsTopRoute();
@@ -28,17 +30,54 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const topRef = useRef(isTop);
   topRef.current = isTop;
+  const root = useRef<HTMLDivElement>(null);
+  const onScreen = useRef<OnScreen | undefined>(undefined);
+  /** The page reached by the turns taken while off screen (nothing drawn for them). */
+  const held = useRef<number | undefined>(undefined);
 
   const current = count > 0 ? index % (count + 1) : 0;
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  // The pages' contents are made once per list: a turn moves the strip and renders none of them again.
+  const contents = useMemo(() => (count > 1 ? [...Array.from({ length: count }, (_, i) => i), 0] : [0]).map((page) => renderPage(page)), [count, renderPage]);
 
   useEffect(() => {
     if (count <= 1) return;
     const timer = setInterval(() => {
       if (touching.current || !topRef.current) return;
+      if (onScreen.current && !onScreen.current.onScreen) {
+        held.current = ((held.current ?? currentRef.current % count) + 1) % count;
+        return;
+      }
+      held.current = undefined;
       setAnimate(true);
       setIndex((i) => Math.min(i + 1, count));
     }, CAROUSEL_INTERVAL_MS);
     return () => clearInterval(timer);
+  }, [count]);
+
+  useEffect(() => {
+    const element = root.current;
+    if (!element || count <= 1) return;
+    const screen = watchOnScreen(element, () => {
+      const page = held.current;
+      if (page === undefined) return;
+      held.current = undefined;
+      setAnimate(false);
+      setIndex(page);
+    });
+    onScreen.current = screen;
+    // The slide's transition events concern nobody above the carousel: stopped here, they do not
+    // travel through the page's event handling at each turn.
+    const stop = (e: Event) => e.stopPropagation();
+    const kinds = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+    for (const kind of kinds) element.addEventListener(kind, stop);
+    return () => {
+      screen.release();
+      onScreen.current = undefined;
+      held.current = undefined;
+      for (const kind of kinds) element.removeEventListener(kind, stop);
+    };
   }, [count]);
 
   // At the copy of the first page, jump back without a slide.
@@ -70,10 +109,10 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
     else setIndex((i) => (i <= 0 ? count - 1 : i - 1));
   };
 
-  const pages = count > 1 ? [...Array.from({ length: count }, (_, i) => i), 0] : [0];
   const offset = `translate${vertical ? 'Y' : 'X'}(${-current * 100}%)`;
   return (
     <div
+      ref={root}
       data-testid={testId}
       data-index={current % count}
       role="region"
@@ -97,10 +136,10 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
           transition: animate ? `transform ${CAROUSEL_SLIDE_MS}ms ease-in` : 'none',
         }}
       >
-        {pages.map((page, i) => (
+        {contents.map((content, i) => (
           // The copy of the first page at the end is for the slide only.
           <div key={i} aria-hidden={i !== current} style={{ flex: '0 0 100%', height: '100%', width: '100%', boxSizing: 'border-box' }}>
-            {renderPage(page)}
+            {content}
           </div>
         ))}
       </div>

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../framework/navigator_host';
 import { Auth } from '../../services/auth';
 import { AppColors } from '../../services/theme_palette';
 import { resetApp } from '../../test/app_harness';
+import { FakeIntersectionObserver } from '../../test/fake_intersection_observer';
 import { fakeListLayout } from '../../test/list_layout';
 import { live } from '../../test/fake_live_sources';
 import { DashboardBinding } from '../controllers/dashboard_binding';
@@ -351,5 +352,49 @@ describe('banner carousel', () => {
     // after the last page the first follows
     act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS + 600));
     expect(index()).toBe('0');
+  });
+
+  it('a turn draws none of its pages again; off screen its turns are counted and the page reached is shown once it comes into view', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const drawn: number[] = [];
+    function Page({ n }: { n: number }) {
+      drawn.push(n);
+      return createElement('span', null, `page ${n}`);
+    }
+    const renderPage = (i: number) => createElement(Page, { n: i });
+    let carouselRenders = 0;
+    function Counted() {
+      carouselRenders++;
+      return createElement(BannerCarousel, { testId: 'carousel', count: 3, height: 100, renderPage });
+    }
+    navigator.setRoutes([{ name: '/carousel', page: () => createElement(Counted) }]);
+    render(createElement(NavigatorHost));
+    await act(async () => void navigator.offAllNamed('/carousel'));
+    const carousel = screen.getByTestId('carousel');
+    const index = () => carousel.getAttribute('data-index');
+    const shown = () => carousel.querySelector('[aria-hidden="false"]')?.textContent;
+    drawn.length = 0;
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+    expect([index(), shown()]).toEqual(['1', 'page 1']);
+    expect(drawn).toEqual([]);
+
+    // Scrolled out of view: four turns take place without drawing anything.
+    act(() => FakeIntersectionObserver.setInView(carousel, false));
+    const changes: MutationRecord[] = [];
+    const watcher = new MutationObserver((list) => changes.push(...list));
+    watcher.observe(carousel, { attributes: true, subtree: true, childList: true });
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 4));
+    expect(changes.concat(watcher.takeRecords())).toEqual([]);
+    expect(index()).toBe('1');
+    // Back in view: the page the four turns reached (1 -> 2 -> 0 -> 1 -> 2), without a slide.
+    act(() => FakeIntersectionObserver.setInView(carousel, true));
+    expect([index(), shown()]).toEqual(['2', 'page 2']);
+    expect((carousel.firstElementChild as HTMLElement).style.transition).toBe('none');
+    act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+    expect([index(), shown()]).toEqual(['0', 'page 0']);
+    expect(drawn).toEqual([]);
+    expect(carouselRenders).toBe(1);
+    vi.unstubAllGlobals();
   });
 });
