@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../sandbox/images';
 import { LATE_RELEASE_ORDER_ID } from '../sandbox/routes/p2p_account';
 import { OTHER_USER_EMAIL, TEST_USER_EMAIL, TEST_USER_PASSWORD } from '../sandbox/seed';
-import { otherUserStorage, signedInStorage, startStack, topPage, topRoute, waitForRoute, type Stack } from './support';
+import { openP2PMarket, otherUserStorage, p2pMenu, pickPhoto, signedInStorage, startStack, topPage, topRoute, waitForRoute, type Stack } from './support';
 
 /**
  * Every screen is checked with axe-core for names, roles and labels of what a user can tap or type
@@ -362,15 +362,6 @@ describe('names, roles and labels on the money pages', () => {
   });
 });
 
-/** Picks a generated picture through the "From Gallery" chooser of the page's photo slot. */
-async function pickPhoto(page: Page, name: string): Promise<void> {
-  await top(page).getByTestId('photo-slot-camera').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('From Gallery').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng(name, 420, 260) });
-  await top(page).locator('[data-testid="photo-slot"][data-filled="true"]').waitFor();
-}
-
 describe('names, roles and labels on the identity pages', () => {
   it('KYC: overview, personal data with its calendar and countries, selfie pages, document pages', async () => {
     await stack.control('reset', {});
@@ -494,28 +485,6 @@ describe('names, roles and labels on the help desk and the referrals', () => {
     await expectAccessible(page, 'referral-details');
   });
 });
-
-async function openP2PMarket(page: Page): Promise<void> {
-  await page.getByTestId('p2p-tile').click({ timeout: 20000 });
-  await waitForRoute(page, '/buy-sell-tab');
-  await top(page).getByTestId('p2p-ad-row').first().waitFor({ timeout: 20000 });
-}
-
-/** The market menu's entry; an entry may wait for the KYC state, so the tap is repeated until the page opens. */
-async function p2pMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await topRoute(page)) === '/buy-sell-tab') {
-          await top(page).getByTestId('p2p-menu-open').click();
-          await top(page).getByTestId(`p2p-menu-${entry}`).click();
-        }
-        return topRoute(page);
-      },
-      { timeout: 20000 },
-    )
-    .toBe(`/${entry}`);
-}
 
 describe('names, roles and labels on the P2P pages', () => {
   it('P2P orders: market with its filters, order form, both reviews, payment, status, release with its sheets, appeal, the finished order', async () => {

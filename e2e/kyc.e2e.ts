@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makePng } from '../sandbox/images';
 import { TEST_USER_EMAIL } from '../sandbox/seed';
-import { signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
+import { pickPhoto, signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
 
 /**
  * A still of a face as the fake camera's video (YUV 4:2:0): a light background, a skin-coloured
@@ -64,15 +63,6 @@ const seen = () => stack.control<KycSeen>(`kyc?email=${encodeURIComponent(TEST_U
 
 /** The page on top of the stack (pages below stay mounted). */
 const top = topPage;
-
-/** Picks a generated picture through the "From Gallery" chooser of the page's photo slot. */
-async function pickPhoto(page: Page, name: string): Promise<void> {
-  await top(page).getByTestId('photo-slot-camera').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('From Gallery').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng(name, 420, 260) });
-  await top(page).locator('[data-testid="photo-slot"][data-filled="true"]').waitFor();
-}
 
 async function openIdentityPage(page: Page): Promise<void> {
   await page.getByTestId('drawer-open').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_USER_EMAIL } from '../sandbox/seed';
-import { signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
+import { p2pMenu, signedInStorage, type Stack, startStack, topPage, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -33,22 +33,6 @@ async function selectType(page: Page, label: 'IMPS' | 'UPI'): Promise<void> {
   await top(page).getByTestId(label === 'IMPS' ? 'add-payment-accountType' : 'add-payment-upiId').waitFor();
 }
 
-/** The market menu's entry; "Ad Post" waits for the KYC state, so the tap is repeated until the page opens. */
-async function openMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await topRoute(page)) === '/buy-sell-tab') {
-          await top(page).getByTestId('p2p-menu-open').click();
-          await top(page).getByTestId(`p2p-menu-${entry}`).click();
-        }
-        return topRoute(page);
-      },
-      { timeout: 20000 },
-    )
-    .toBe(`/${entry}`);
-}
-
 /** Confirm, ask for the mailed code, type it and confirm; the page pops back to the list. */
 async function confirmWithMailedCode(page: Page): Promise<void> {
   const sheet = page.getByTestId('add-payment-code-sheet');
@@ -74,7 +58,7 @@ describe('P2P account in a browser', () => {
     await waitForRoute(page, '/buy-sell-tab');
 
     // User Center -> Payment Method(s)
-    await openMenu(page, 'user-profile');
+    await p2pMenu(page, 'user-profile');
     await top(page).getByTestId('user-profile-payments').click();
     await waitForRoute(page, '/payment-method');
     await expect.poll(() => top(page).getByTestId('payment-method-card').count(), { timeout: 15000 }).toBe(3);
@@ -125,7 +109,7 @@ describe('P2P account in a browser', () => {
     await waitForRoute(page, '/user-profile');
     await page.goBack();
     await waitForRoute(page, '/buy-sell-tab');
-    await openMenu(page, 'my-post-list');
+    await p2pMenu(page, 'my-post-list');
     await top(page).getByTestId('my-ads-add').click();
     await waitForRoute(page, '/ad-post');
     await top(page).getByTestId('ad-post-coin').waitFor();
@@ -161,7 +145,7 @@ describe('P2P account in a browser', () => {
     // User Center -> Review(s): Good, scrolled to page 2, then Bad.
     await page.goBack();
     await waitForRoute(page, '/buy-sell-tab');
-    await openMenu(page, 'user-profile');
+    await p2pMenu(page, 'user-profile');
     await top(page).getByTestId('user-profile-reviews').click();
     await waitForRoute(page, '/leave-review');
     await expect.poll(() => top(page).getByTestId('review-item').count(), { timeout: 15000 }).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTHER_USER_EMAIL, OTHER_USER_ULID, TEST_USER_ULID } from '../sandbox/seed';
-import { backTo, otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
+import { backTo, openP2PMarket, otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -15,12 +14,6 @@ afterAll(async () => {
 const top = topPage;
 const channelCount = (ulid: string) => p2pChannelCount(stack, ulid);
 
-async function openMarket(page: Page): Promise<void> {
-  await page.getByTestId('p2p-tile').click();
-  await waitForRoute(page, '/buy-sell-tab');
-  await top(page).getByTestId('p2p-ad-row').first().waitFor({ timeout: 20000 });
-}
-
 describe('the P2P market in a browser', () => {
   it('two users filter, pass the KYC gate, order on each side and follow their orders live', async () => {
     await stack.control('reset', {});
@@ -28,8 +21,8 @@ describe('the P2P market in a browser', () => {
     const buyer = await stack.newPage({ storage: otherUserStorage() });
     for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
 
-    await openMarket(seller);
-    await openMarket(buyer);
+    await openP2PMarket(seller);
+    await openP2PMarket(buyer);
     await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBe(1);
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBe(1);
 
@@ -53,7 +46,7 @@ describe('the P2P market in a browser', () => {
     await buyer.goBack();
     await waitForRoute(buyer, '/home-landing');
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBe(0);
-    await openMarket(buyer);
+    await openP2PMarket(buyer);
     await top(buyer).getByTestId('p2p-coin-USDT').click();
     await top(buyer).getByTestId('p2p-ad-row').filter({ hasText: 'sandboxtrader' }).first().click();
     await waitForRoute(buyer, '/buy-sell-coin');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTHER_USER_EMAIL, OTHER_USER_TOKEN, OTHER_USER_ULID, TEST_USER_EMAIL, TEST_USER_TOKEN, TEST_USER_ULID } from '../sandbox/seed';
-import { otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
+import { openP2PMarket, otherUserStorage, p2pChannelCount, signedInStorage, type Stack, startStack, topPage, topRoute, waitForRoute } from './support';
 
 let stack: Stack;
 
@@ -21,10 +21,16 @@ async function usdt(token: string): Promise<number> {
   return Number(body.list.find((w) => w.symbol === 'USDT')?.balance ?? 0);
 }
 
-async function openMarket(page: Page): Promise<void> {
-  await page.getByTestId('p2p-tile').click();
-  await waitForRoute(page, '/buy-sell-tab');
-  await top(page).getByTestId('p2p-ad-row').first().waitFor({ timeout: 20000 });
+/** From a fresh sandbox, user 1 (the seller) and user 2 (the buyer, approved by KYC) each open the P2P market. */
+async function bothOnMarket(): Promise<{ seller: Page; buyer: Page }> {
+  await stack.control('reset', {});
+  await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
+  const seller = await stack.newPage({ storage: signedInStorage() });
+  const buyer = await stack.newPage({ storage: otherUserStorage() });
+  for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
+  await openP2PMarket(seller);
+  await openP2PMarket(buyer);
+  return { seller, buyer };
 }
 
 /** User 2 orders 1000 INR of USDT from user 1's ad and lands on the buyer's review. */
@@ -38,36 +44,52 @@ async function buyFromAd(buyer: Page): Promise<void> {
   await waitForRoute(buyer, '/buy-coin-order-review');
 }
 
+/** The seller opens the release page of the latest order. */
+async function openRelease(seller: Page): Promise<void> {
+  const { orders } = await stack.control<{ orders: Array<Record<string, unknown>> }>('p2p/orders');
+  await seller.evaluate((o) => void window.__app?.navigator.toNamed('/release-coin', o), orders[orders.length - 1]);
+  await waitForRoute(seller, '/release-coin');
+}
+
+/** The buyer pays to the first offered method and confirms; the seller's release page follows. */
+async function payToFirstMethod(buyer: Page, seller: Page): Promise<void> {
+  await top(buyer).getByTestId('p2p-make-payment').click();
+  await top(buyer).getByTestId('p2p-method-card').first().click();
+  await expect.poll(() => top(buyer).getByTestId('p2p-method-card').first().getAttribute('data-chosen')).toBe('true');
+  await top(buyer).getByTestId('p2p-payment-complete').click();
+  await buyer.getByTestId('p2p-payment-ack-ack').click();
+  await expect.poll(() => buyer.getByTestId('p2p-payment-ack-ack').isChecked()).toBe(true);
+  await buyer.getByTestId('p2p-payment-ack-confirm').click();
+  await waitForRoute(buyer, '/buy-sell-coin-order-status');
+  await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
+}
+
+/** The seller starts the release, asks for the mailed code and types it (the release is not yet confirmed). */
+async function enterReleaseCode(seller: Page): Promise<void> {
+  await top(seller).getByTestId('p2p-release-coin').click();
+  await seller.getByTestId('p2p-release-ack-ack').click();
+  await expect.poll(() => seller.getByTestId('p2p-release-ack-ack').isChecked()).toBe(true);
+  await seller.getByTestId('p2p-release-ack-confirm').click();
+  await seller.getByTestId('p2p-release-otp-sheet').waitFor();
+  await seller.getByTestId('p2p-release-get-otp').click();
+  await expect.poll(() => seller.getByTestId('p2p-release-get-otp').textContent(), { timeout: 15000 }).toBe('Resend OTP');
+  const mail = await stack.control<{ messages: Array<{ purpose: number; code: string }> }>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
+  await seller.getByTestId('p2p-release-otp').fill(mail.messages.filter((m) => m.purpose === 7).pop()?.code ?? '');
+}
+
 describe('P2P orders in a browser', () => {
   it('the buyer pays in the window, the seller releases with the mailed code, both see the end live', async () => {
-    await stack.control('reset', {});
-    await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
-    const seller = await stack.newPage({ storage: signedInStorage() });
-    const buyer = await stack.newPage({ storage: otherUserStorage() });
-    for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
-    await openMarket(seller);
-    await openMarket(buyer);
+    const { seller, buyer } = await bothOnMarket();
     await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBe(1);
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBe(1);
     const before = [await usdt(TEST_USER_TOKEN), await usdt(OTHER_USER_TOKEN)];
 
     await buyFromAd(buyer);
-    const { orders } = await stack.control<{ orders: Array<Record<string, unknown>> }>('p2p/orders');
-    const record = orders[orders.length - 1];
-    await seller.evaluate((o) => void window.__app?.navigator.toNamed('/release-coin', o), record);
-    await waitForRoute(seller, '/release-coin');
+    await openRelease(seller);
     await top(seller).getByText('The payment pending for the order').waitFor();
 
     // The buyer pays to the first offered method.
-    await top(buyer).getByTestId('p2p-make-payment').click();
-    await top(buyer).getByTestId('p2p-method-card').first().click();
-    await expect.poll(() => top(buyer).getByTestId('p2p-method-card').first().getAttribute('data-chosen')).toBe('true');
-    await top(buyer).getByTestId('p2p-payment-complete').click();
-    await buyer.getByTestId('p2p-payment-ack-ack').click();
-    await expect.poll(() => buyer.getByTestId('p2p-payment-ack-ack').isChecked()).toBe(true);
-    await buyer.getByTestId('p2p-payment-ack-confirm').click();
-    await waitForRoute(buyer, '/buy-sell-coin-order-status');
-    await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
+    await payToFirstMethod(buyer, seller);
     await top(seller).getByTestId('p2p-payment-type').waitFor();
 
     // The seller looks into the chat and goes back with the browser's back while the chat's code is
@@ -93,16 +115,7 @@ describe('P2P orders in a browser', () => {
     await top(seller).getByTestId('chat-messages').waitFor();
     await seller.goBack();
     await waitForRoute(seller, '/release-coin');
-    await top(seller).getByTestId('p2p-release-coin').click();
-    await seller.getByTestId('p2p-release-ack-ack').click();
-    await expect.poll(() => seller.getByTestId('p2p-release-ack-ack').isChecked()).toBe(true);
-    await seller.getByTestId('p2p-release-ack-confirm').click();
-    await seller.getByTestId('p2p-release-otp-sheet').waitFor();
-    await seller.getByTestId('p2p-release-get-otp').click();
-    await expect.poll(() => seller.getByTestId('p2p-release-get-otp').textContent(), { timeout: 15000 }).toBe('Resend OTP');
-    const mail = await stack.control<{ messages: Array<{ purpose: number; code: string }> }>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
-    const code = mail.messages.filter((m) => m.purpose === 7).pop()?.code ?? '';
-    await seller.getByTestId('p2p-release-otp').fill(code);
+    await enterReleaseCode(seller);
     await seller.getByTestId('p2p-release-confirm').click();
 
     await waitForRoute(seller, '/order-complete');
@@ -112,39 +125,16 @@ describe('P2P orders in a browser', () => {
   });
 
   it('a coin release confirmed while the live channel is down: the seller moves on from the reply, the buyer once the channel is back', async () => {
-    await stack.control('reset', {});
-    await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
-    const seller = await stack.newPage({ storage: signedInStorage() });
-    const buyer = await stack.newPage({ storage: otherUserStorage() });
-    for (const page of [seller, buyer]) await page.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
-    await openMarket(seller);
-    await openMarket(buyer);
+    const { seller, buyer } = await bothOnMarket();
     // (pages of an earlier test may hold the same channels)
     await expect.poll(() => channelCount(TEST_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
 
     await buyFromAd(buyer);
-    const { orders } = await stack.control<{ orders: Array<Record<string, unknown>> }>('p2p/orders');
-    await seller.evaluate((o) => void window.__app?.navigator.toNamed('/release-coin', o), orders[orders.length - 1]);
-    await waitForRoute(seller, '/release-coin');
-    await top(buyer).getByTestId('p2p-make-payment').click();
-    await top(buyer).getByTestId('p2p-method-card').first().click();
-    await expect.poll(() => top(buyer).getByTestId('p2p-method-card').first().getAttribute('data-chosen')).toBe('true');
-    await top(buyer).getByTestId('p2p-payment-complete').click();
-    await buyer.getByTestId('p2p-payment-ack-ack').click();
-    await expect.poll(() => buyer.getByTestId('p2p-payment-ack-ack').isChecked()).toBe(true);
-    await buyer.getByTestId('p2p-payment-ack-confirm').click();
-    await waitForRoute(buyer, '/buy-sell-coin-order-status');
-    await top(seller).getByText('The coin release in process').waitFor({ timeout: 15000 });
+    await openRelease(seller);
+    await payToFirstMethod(buyer, seller);
 
-    await top(seller).getByTestId('p2p-release-coin').click();
-    await seller.getByTestId('p2p-release-ack-ack').click();
-    await expect.poll(() => seller.getByTestId('p2p-release-ack-ack').isChecked()).toBe(true);
-    await seller.getByTestId('p2p-release-ack-confirm').click();
-    await seller.getByTestId('p2p-release-get-otp').click();
-    await expect.poll(() => seller.getByTestId('p2p-release-get-otp').textContent(), { timeout: 15000 }).toBe('Resend OTP');
-    const mail = await stack.control<{ messages: Array<{ purpose: number; code: string }> }>(`mailbox?email=${encodeURIComponent(TEST_USER_EMAIL)}`);
-    await seller.getByTestId('p2p-release-otp').fill(mail.messages.filter((m) => m.purpose === 7).pop()?.code ?? '');
+    await enterReleaseCode(seller);
 
     // The live channel goes down: both parties lose their P2P channel.
     await stack.control('pusher', { running: false });
@@ -170,7 +160,7 @@ describe('P2P orders in a browser', () => {
     await stack.control('kyc-review', { email: OTHER_USER_EMAIL, decision: 'approve' });
     const buyer = await stack.newPage({ storage: otherUserStorage() });
     await buyer.getByTestId('p2p-tile').waitFor({ timeout: 20000 });
-    await openMarket(buyer);
+    await openP2PMarket(buyer);
     await expect.poll(() => channelCount(OTHER_USER_ULID), { timeout: 15000 }).toBeGreaterThan(0);
     await buyFromAd(buyer);
     await top(buyer).getByTestId('p2p-cancel-order').click();

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { publicUser } from '../sandbox/api';
+import { makePng } from '../sandbox/images';
 import { OTHER_USER_TOKEN, seedUsers, TEST_USER_TOKEN } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
 import { envFor } from '../src/test/app_harness';
@@ -97,6 +99,38 @@ export function otherUserStorage(): Record<string, unknown> {
 /** The page on top of the app's stack (the last route entry not hidden under another). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+/** Opens the P2P market from the dashboard's tile and waits for its first ad. */
+export async function openP2PMarket(page: Page): Promise<void> {
+  await page.getByTestId('p2p-tile').click({ timeout: 20000 });
+  await waitForRoute(page, '/buy-sell-tab');
+  await topPage(page).getByTestId('p2p-ad-row').first().waitFor({ timeout: 20000 });
+}
+
+/** The P2P market menu's entry; an entry may wait for the KYC state, so the tap is repeated until the page opens. */
+export async function p2pMenu(page: Page, entry: 'user-profile' | 'my-post-list'): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await topRoute(page)) === '/buy-sell-tab') {
+          await topPage(page).getByTestId('p2p-menu-open').click();
+          await topPage(page).getByTestId(`p2p-menu-${entry}`).click();
+        }
+        return topRoute(page);
+      },
+      { timeout: 20000 },
+    )
+    .toBe(`/${entry}`);
+}
+
+/** Picks a generated picture through the "From Gallery" chooser of the top page's photo slot. */
+export async function pickPhoto(page: Page, name: string): Promise<void> {
+  await topPage(page).getByTestId('photo-slot-camera').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('From Gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng(name, 420, 260) });
+  await topPage(page).locator('[data-testid="photo-slot"][data-filled="true"]').waitFor();
 }
 
 /** How many clients the sandbox's Pusher server has on the P2P channel of the user `ulid`. */
