@@ -141,7 +141,9 @@ describe('market row off screen', () => {
 describe('market rows while frames come late', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('from the second late frame in a row writes two rows a frame, those waiting longest first, with their latest words; frames in time write every row', async () => {
+  it('every row that changed shows its latest price after its frame, however late the frames come', async () => {
+    // Rows held back while frames are late make frames with work in every one of them: the list only
+    // comes later, and shows older prices meanwhile.
     let now = 1e9;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     const rows = [1, 2, 3, 4, 5, 6].map((id) => PairCoin.fromValues(pairRecord(id, `C${id}`, 'USDT', 'internal')));
@@ -153,70 +155,20 @@ describe('market rows while frames come late', () => {
       </>,
     );
     const shown = () => rows.map((row) => getByTestId(`market-price-${row.id}`).textContent!.replace(/[( )]/g, ''));
-    /** One frame `gap` ms after the one before, with a new price for every row first. */
-    const frame = async (gap: number, price?: string) => {
-      now += gap;
-      if (price !== undefined) for (const row of rows) row.updateModel({ coinPrice: price });
-      act(() => flushFrame());
-      // The frame's task ends.
-      await Promise.resolve();
-    };
-
-    await frame(16, '2');
-    expect(shown()).toEqual(['2.00', '2.00', '2.00', '2.00', '2.00', '2.00']);
-    await frame(60, '3');
-    expect(shown()).toEqual(['3.00', '3.00', '3.00', '3.00', '3.00', '3.00']);
-    await frame(60, '4');
-    expect(shown()).toEqual(['4.00', '4.00', '3.00', '3.00', '3.00', '3.00']);
-    await frame(60, '5');
-    expect(shown()).toEqual(['4.00', '4.00', '5.00', '5.00', '3.00', '3.00']);
-    await frame(60);
-    expect(shown()).toEqual(['4.00', '4.00', '5.00', '5.00', '5.00', '5.00']);
-    await frame(60);
-    expect(shown()).toEqual(['5.00', '5.00', '5.00', '5.00', '5.00', '5.00']);
-    // Back in time: every changed row is written in its frame.
-    await frame(16);
-    await frame(16, '6');
-    expect(shown()).toEqual(['6.00', '6.00', '6.00', '6.00', '6.00', '6.00']);
-    // After a pause in the prices (no frame late), every row again.
-    await frame(60, '7');
-    await frame(1000, '8');
-    expect(shown()).toEqual(['8.00', '8.00', '8.00', '8.00', '8.00', '8.00']);
-  });
-
-  it('a row that waits and is then no longer drawn is forgotten', async () => {
-    let now = 2e9;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const rows = [1, 2, 3].map((id) => PairCoin.fromValues(pairRecord(id, `C${id}`, 'USDT', 'internal')));
-    const view = render(
-      <>
-        {rows.map((row) => (
-          <MarketRow key={row.id} row={row} onTap={noTap} />
-        ))}
-      </>,
-    );
     for (const [gap, price] of [
-      [16, '1'],
-      [60, '2'],
+      [16, '2'],
       [60, '3'],
+      [60, '4'],
+      [120, '5'],
+      [60, '6'],
+      [16, '7'],
     ] as const) {
       now += gap;
       for (const row of rows) row.updateModel({ coinPrice: price });
       act(() => flushFrame());
+      // The frame's task ends.
       await Promise.resolve();
+      expect(shown()).toEqual(rows.map(() => `${price}.00`));
     }
-    const third = view.getByTestId('market-price-3');
-    expect(third.textContent).toBe('( 2.00 )');
-    view.rerender(
-      <>
-        {rows.slice(0, 2).map((row) => (
-          <MarketRow key={row.id} row={row} onTap={noTap} />
-        ))}
-      </>,
-    );
-    now += 60;
-    act(() => flushFrame());
-    await Promise.resolve();
-    expect(third.textContent).toBe('( 2.00 )');
   });
 });

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { markDirty } from '../../framework/frame_scheduler';
 import { writeWhenOnScreen } from '../../widget/on_screen';
 import type { PairCoin } from '../model/pair_coin';
 import { changeBadge, marketPriceText, type ChangeBadge } from './market_tab_state';
@@ -86,73 +85,6 @@ function writeRow(cells: MarketRowCells, written: Written, texts: MarketRowTexts
 }
 
 /**
- * Frames that come late one after the other (a slow phone under a burst of prices): from the second in
- * a row, at most `ROWS_PER_LATE_FRAME` rows take their new words in a frame, the rows that waited
- * longest first, and the others in the next frames. Every row written costs the frame its layout
- * and drawing; a frame that writes every row on screen comes later still, and the list stops
- * following the finger. Frames that come in time write every changed row, as before.
- */
-export const LATE_FRAME_MS = 20;
-export const ROWS_PER_LATE_FRAME = 2;
-/** Late frames in a row before rows wait. */
-const LATE_FRAMES_TO_HOLD = 2;
-/** Frames further apart than this are a pause in the prices, not a late frame. */
-const QUIET_MS = 250;
-
-const heldRows = new Map<object, () => void>();
-let batchOpen = false;
-let batchStart = Number.NEGATIVE_INFINITY;
-let lateFrames = 0;
-let writesInBatch = 0;
-
-/** The rows' writes of one frame run in one task (the frame's flush): a microtask marks its end. */
-function openBatch(): void {
-  if (batchOpen) return;
-  batchOpen = true;
-  const now = performance.now();
-  const gap = now - batchStart;
-  batchStart = now;
-  lateFrames = gap > LATE_FRAME_MS && gap < QUIET_MS ? lateFrames + 1 : 0;
-  writesInBatch = 0;
-  queueMicrotask(closeBatch);
-}
-
-function closeBatch(): void {
-  batchOpen = false;
-  // The rows left waiting are written in the next frame's flush, before the rows that change then.
-  if (heldRows.size > 0) markDirty(heldRowsFlush);
-}
-
-function overBudget(): boolean {
-  return lateFrames >= LATE_FRAMES_TO_HOLD && writesInBatch >= ROWS_PER_LATE_FRAME;
-}
-
-const heldRowsFlush = {
-  flushUpdate(): void {
-    openBatch();
-    for (const [key, write] of heldRows) {
-      if (overBudget()) break;
-      heldRows.delete(key);
-      writesInBatch++;
-      write();
-    }
-  },
-};
-
-/** A row's write of this frame: done now, or held for a later frame while frames come late. */
-function writeInFrame(key: object, write: () => void): void {
-  openBatch();
-  if (overBudget()) {
-    // A row already waiting keeps its place (its latest words are written when its turn comes).
-    heldRows.set(key, write);
-    return;
-  }
-  heldRows.delete(key);
-  writesInBatch++;
-  write();
-}
-
-/**
  * Binds a drawn market row to its live row. React draws the row with the values of the moment; each
  * notice of the row (at most one a frame, and only while the row is drawn) then writes the new price,
  * change, badge look and name straight into the drawn parts, so a live price costs no render and no
@@ -171,11 +103,9 @@ export function useLiveMarketRow(row: PairCoin, cells: MarketRowCells, look: (po
   });
   useLayoutEffect(() => {
     const writer = writeWhenOnScreen(cells.button.current, () => writeRow(cells, written.current, marketRowTexts(row), latest.current));
-    // A row coming on screen (a scroll) is written at once; a new price may wait while frames come late.
-    const unsubscribe = row.subscribe(() => writeInFrame(cells, () => writer.request()));
+    const unsubscribe = row.subscribe(() => writer.request());
     return () => {
       unsubscribe();
-      heldRows.delete(cells);
       writer.release();
     };
   }, [row, cells]);
