@@ -6,10 +6,11 @@ import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { BannerCarousel, CAROUSEL_INTERVAL_MS, CAROUSEL_SLIDE_MS } from './banner_carousel';
 
-/** An animation that runs until the test finishes it. */
+/** An animation whose slide runs until the test finishes it (then it holds its place). */
 class FakeAnimation {
   static made: FakeAnimation[] = [];
   playState: AnimationPlayState = 'running';
+  currentTime = 0;
   constructor(
     readonly keyframes: Keyframe[],
     readonly timing: KeyframeAnimationOptions,
@@ -20,11 +21,17 @@ class FakeAnimation {
     this.playState = 'idle';
   }
   finish() {
-    this.playState = 'finished';
+    this.currentTime = CAROUSEL_SLIDE_MS;
   }
 }
 
-const slides = () => FakeAnimation.made.map((a) => [a.keyframes.map((k) => k.transform), a.timing.duration, a.timing.easing]);
+/** Each slide: from, to, how long it takes, its easing. */
+const slides = () =>
+  FakeAnimation.made.map((a) => {
+    const [from, to, held] = a.keyframes;
+    expect([to.transform, held.transform, held.offset, a.timing.easing]).toEqual([held.transform, to.transform, 1, 'linear']);
+    return [[from.transform, to.transform], Math.round(Number(to.offset) * Number(a.timing.duration)), from.easing];
+  });
 
 describe('BannerCarousel', () => {
   let commits = 0;
@@ -71,9 +78,13 @@ describe('BannerCarousel', () => {
     turn();
     expect(state()).toEqual({ index: '1', shown: ['page 1'], transform: 'translateX(-100%)' });
     expect(slides()).toEqual([[['translateX(0%)', 'translateX(-100%)'], CAROUSEL_SLIDE_MS, 'ease-in']]);
+    // The place reached is held by the same animation until the next turn (an ending animation costs frames).
     last().finish();
+    expect(last().playState).toBe('running');
     turn();
     expect(state()).toEqual({ index: '2', shown: ['page 2'], transform: 'translateX(-200%)' });
+    expect(FakeAnimation.made.map((a) => a.playState)).toEqual(['idle', 'running']);
+    expect(slides()[1][0]).toEqual(['translateX(-100%)', 'translateX(-200%)']);
     expect(commits).toBe(0);
   });
 

@@ -16,9 +16,32 @@ export interface BannerCarouselProps {
   label?: string;
 }
 
+/**
+ * How long a slide's animation holds the place it reached (a day): it ends at the next turn, not on
+ * its own, as an animation's end asks the page for frames of its own.
+ */
+export const CAROUSEL_HOLD_MS = 86_400_000;
+
+/** The slide from `from` to `to`: 500 ms ease-in, then the place reached is held. */
+export function carouselSlide(from: string, to: string): { keyframes: Keyframe[]; timing: KeyframeAnimationOptions } {
+  return {
+    keyframes: [
+      { transform: from, offset: 0, easing: 'ease-in' },
+      { transform: to, offset: CAROUSEL_SLIDE_MS / CAROUSEL_HOLD_MS },
+      { transform: to, offset: 1 },
+    ],
+    timing: { duration: CAROUSEL_HOLD_MS, easing: 'linear' },
+  };
+}
+
 /** Where the strip of pages stands at `position` (the copy of the first page at `count`). */
 export function carouselOffset(position: number, vertical: boolean): string {
   return `translate${vertical ? 'Y' : 'X'}(${-position * 100}%)`;
+}
+
+/** Whether the slide is still on its way (after it, the place reached is held). */
+function sliding(animation: Animation): boolean {
+  return animation.playState === 'running' && Number(animation.currentTime ?? 0) < CAROUSEL_SLIDE_MS;
 }
 
 /**
@@ -28,9 +51,9 @@ export function carouselOffset(position: number, vertical: boolean): string {
  * Off screen it only counts its turns, and shows the page reached once it may come on screen.
  *
  * A turn renders nothing: the page index and the shown page are written in place, and the slide is
- * one animation of the strip's transform, run by the compositor on the strip's own layer. The strip
- * already stands where the slide ends (for the copy of the first page: at the first page), so the
- * end of a slide, the jump back included, writes nothing either.
+ * one animation of the strip's transform, run by the compositor on the strip's own layer, that holds
+ * its place until the next turn. The strip already stands where the slide ends (for the copy of the
+ * first page: at the first page), so the end of a slide, the jump back included, writes nothing.
  */
 export function BannerCarousel({ count, height, vertical = false, renderPage, testId, label }: BannerCarouselProps): ReactNode {
   const isTop = useIsTopRoute();
@@ -66,7 +89,7 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
     const v = verticalRef.current;
     // Where the strip stands on screen: in the middle of a slide, its animated place.
     const running = slide.current?.animation;
-    const from = running && running.playState === 'running' ? getComputedStyle(strip).transform : strip.style.transform;
+    const from = running && sliding(running) ? getComputedStyle(strip).transform : strip.style.transform;
     running?.cancel();
     slide.current = undefined;
     page.current = next;
@@ -80,13 +103,14 @@ export function BannerCarousel({ count, height, vertical = false, renderPage, te
     if (position === undefined || typeof strip.animate !== 'function') return;
     const to = carouselOffset(position, v);
     if (!from || from === to) return;
-    const animation = strip.animate([{ transform: from }, { transform: to }], { duration: CAROUSEL_SLIDE_MS, easing: 'ease-in' });
+    const { keyframes, timing } = carouselSlide(from, to);
+    const animation = strip.animate(keyframes, timing);
     slide.current = { animation, position };
   };
 
   const slidingToCopy = () => {
     const running = slide.current;
-    return running !== undefined && running.position === count && running.animation.playState === 'running';
+    return running !== undefined && running.position === count && sliding(running.animation);
   };
 
   useEffect(() => {
