@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
+import { FakeIntersectionObserver } from '../../test/fake_intersection_observer';
 import { BannerCarousel, CAROUSEL_INTERVAL_MS, CAROUSEL_SLIDE_MS } from './banner_carousel';
 
 /** An animation whose slide runs until the test finishes it (then it holds its place). */
@@ -130,5 +131,24 @@ describe('BannerCarousel', () => {
     swipe(-50);
     expect(state().index).toBe('1');
     expect(commits).toBe(0);
+  });
+
+  it('back on screen after turns counted off screen, the page reached stands at once: the held slide is dropped and none starts', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    try {
+      const { carousel, state } = await show();
+      turn();
+      last().finish();
+      act(() => FakeIntersectionObserver.setInView(carousel, false));
+      turn();
+      turn();
+      expect(state().index).toBe('1');
+      act(() => FakeIntersectionObserver.setInView(carousel, true));
+      expect(state()).toEqual({ index: '0', shown: ['page 0'], transform: 'translateX(0%)' });
+      expect(FakeAnimation.made.map((a) => a.playState)).toEqual(['idle']);
+      expect(commits).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
