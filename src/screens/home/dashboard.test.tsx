@@ -390,7 +390,7 @@ describe('banner carousel', () => {
     // Back in view: the page the four turns reached (1 -> 2 -> 0 -> 1 -> 2), without a slide.
     act(() => FakeIntersectionObserver.setInView(carousel, true));
     expect([index(), shown()]).toEqual(['2', 'page 2']);
-    expect((carousel.firstElementChild as HTMLElement).style.transition).toBe('none');
+    expect((carousel.firstElementChild as HTMLElement).style.transform).toBe('translateX(-200%)');
     act(() => void vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
     expect([index(), shown()]).toEqual(['0', 'page 0']);
     expect(drawn).toEqual([]);
