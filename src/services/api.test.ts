@@ -89,6 +89,25 @@ describe('request headers', () => {
     await Api.http.get('https://ifsc.example.com/SBIN0000001', { adapter: c.adapter });
     expect(c.seen().headers.has('Authorization')).toBe(false);
   });
+
+  it('one client serves the requests while the token stays; each request carries the token of its moment', async () => {
+    expect(Api.http).toBe(Api.http);
+    const sent = async (path = 'ok') => {
+      const c = capture();
+      await Api.http.get(path, { adapter: c.adapter });
+      return c.seen().headers.get('Authorization');
+    };
+    expect(String(await sent()).trim()).toBe('Bearer');
+    await Auth.login('tok-1', { id: 1 });
+    expect(await sent()).toBe('Bearer tok-1');
+    // A request to an outside address drops the token from its own headers only.
+    await sent('https://ifsc.example.com/SBIN0000001');
+    expect(await sent()).toBe('Bearer tok-1');
+    await Auth.login('tok-2', { id: 1 });
+    const after = Api.http;
+    expect(await sent()).toBe('Bearer tok-2');
+    expect(Api.http).toBe(after);
+  });
 });
 
 describe('loading overlay and loader flag', () => {

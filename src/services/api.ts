@@ -87,8 +87,8 @@ function isOrphaned(watch: RequestWatch | undefined): boolean {
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
 /**
- * The exchange API entry point. Every request gets a fresh client; the process-wide loader flag is
- * read when the request starts (after the caller's code returned) and turned back on after every
+ * The exchange API entry point. The bearer token and the base address are those of the moment the
+ * client is asked for; the process-wide loader flag is read when the request starts (after the caller's code returned) and turned back on after every
  * reply or failure, before the caller's own handler runs.
  */
 export class Api {
@@ -98,7 +98,23 @@ export class Api {
   /** The loading overlay this client opened, while it is open. */
   private static overlay: OverlayHandle | undefined;
 
+  /** The client last made, and what it was made for (base address, token, the transport in use). */
+  private static client: { instance: AxiosInstance; key: readonly unknown[] } | undefined;
+
+  /**
+   * The client for the current base address and token: made once and used again while neither
+   * changes (nor the transport, which tests replace), so a request pays for no client of its own.
+   */
   static get http(): AxiosInstance {
+    const key = [AppConfig.apiBaseUrl, Auth.token, axios.defaults.adapter] as const;
+    const made = Api.client;
+    if (made && made.key.every((part, i) => part === key[i])) return made.instance;
+    const instance = Api.makeClient();
+    Api.client = { instance, key };
+    return instance;
+  }
+
+  private static makeClient(): AxiosInstance {
     const client = axios.create({
       baseURL: AppConfig.apiBaseUrl,
       headers: { Authorization: `Bearer ${Auth.token}`, Accept: 'application/json' },

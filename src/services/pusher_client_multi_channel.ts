@@ -99,10 +99,11 @@ export class PusherClientMultiChannel {
 
   /** The creation sequence; not called by owners. */
   async initPusher(): Promise<void> {
-    // Let the owner finish its own set-up before the first handler can run.
-    await Promise.resolve();
-    if (this.disposed) return;
     try {
+      // The library's code (fetched the first time); the owner also finishes its own set-up before
+      // the first handler can run.
+      await this.pusherClient.prepare();
+      if (this.disposed) return;
       this.pusherClient.init();
       for (const model of [...this.channels]) {
         if (this.disposed) return;

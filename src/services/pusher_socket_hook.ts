@@ -1,4 +1,4 @@
-import Pusher from 'pusher-js';
+import type { PusherLibrary } from './pusher_library';
 import { EncodedDataText } from './channel_data_text';
 
 /** What the shared connection learns of the web sockets the Pusher library opens. */
@@ -178,7 +178,7 @@ function fit(socket: LibrarySocket, owner: PusherSocketWatcher): LibrarySocket {
  * connection). The library lets its runtime make the sockets (`Pusher.Runtime.createWebSocket`);
  * that maker is wrapped once, the library itself is used as shipped.
  */
-export function watchPusherSockets(owner: PusherSocketWatcher): void {
+export function watchPusherSockets(owner: PusherSocketWatcher, Pusher: PusherLibrary): void {
   watcher = owner;
   if (installed) return;
   const runtime = (Pusher as unknown as { Runtime?: LibraryRuntime }).Runtime;

@@ -1,8 +1,8 @@
-import Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 import { onAppStateChange } from '../platform/app_shell';
 import { AppConfig } from '../utils/app_config';
 import { EncodedDataText, readJsonData, type ChannelDataText } from './channel_data_text';
+import { loadedPusherLibrary, loadPusherLibrary } from './pusher_library';
 import { watchPusherSockets, type PusherSocketWatcher } from './pusher_socket_hook';
 
 /** What the app needs of a Pusher channel object (pusher-js `Channel`). */
@@ -65,7 +65,12 @@ interface Listener {
   read?: DataReader;
 }
 
-const defaultFactory: PusherFactory = (key, options) => new Pusher(key, options) as unknown as PusherLike;
+/** The library's own client; its code is fetched by `SharedPusher.prepare` first. */
+const defaultFactory: PusherFactory = (key, options) => {
+  const Pusher = loadedPusherLibrary();
+  if (!Pusher) throw new Error('The live connection library is not loaded yet');
+  return new Pusher(key, options) as unknown as PusherLike;
+};
 
 /** How long the connection stays open after the last holder was released, for the next screen. */
 export const CONNECTION_GRACE_MS = 5000;
@@ -200,6 +205,14 @@ export class SharedPusher {
   }
 
   /**
+   * Settles once a client can be made: the library's code fetched (the first time only), at once
+   * with a factory of a test's own. It fails when the code could not be fetched.
+   */
+  async prepare(): Promise<void> {
+    if (this.factory === defaultFactory) await loadPusherLibrary();
+  }
+
+  /**
    * Gives the shared client, creating it on first use from the settings (key, cluster and, for a
    * self-hosted server, host, port and TLS). A missing setting throws here.
    */
@@ -225,7 +238,8 @@ export class SharedPusher {
     if (this.pusher && settingsKey === this.settingsKey) return this.pusher;
     // The settings changed (another exchange): the old connection cannot serve them.
     if (this.pusher) this.closeClient();
-    watchPusherSockets(this.socketWatcher);
+    const library = loadedPusherLibrary();
+    if (library) watchPusherSockets(this.socketWatcher, library);
     const pusher = this.factory(key, options);
     this.pusher = pusher;
     this.settingsKey = settingsKey;
@@ -575,8 +589,8 @@ export class SharedPusher {
       } finally {
         this.ownCall = false;
       }
-      const lib = Pusher as unknown as { instances?: unknown[] };
-      if (Array.isArray(lib.instances)) lib.instances = lib.instances.filter((p) => p !== pusher);
+      const lib = loadedPusherLibrary() as unknown as { instances?: unknown[] } | undefined;
+      if (lib && Array.isArray(lib.instances)) lib.instances = lib.instances.filter((p) => p !== pusher);
     }
     this.bound.clear();
     this.cancelled.clear();

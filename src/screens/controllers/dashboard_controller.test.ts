@@ -181,6 +181,25 @@ describe('set-up order', () => {
     expect(c.itemIcon.slice(0, 5).map((i) => i.page)).toEqual(['/withdraw-history', '/wallet-transaction', '/refer-reward', '/new-listing', '/trade-orders']);
   });
 
+  it('the shortcuts are there before the set-up, which draws the page again only when they changed', async () => {
+    const c = new DashboardController();
+    expect(c.itemIcon.map((i) => i.page)).toHaveLength(11);
+    expect(c.itemIcon[0]!.page).toBe('/login');
+    const update = vi.spyOn(c, 'update');
+    const first = c.itemIcon;
+    void c.initAllStuff(context());
+    expect(c.itemIcon).toBe(first);
+    expect(update).not.toHaveBeenCalled();
+    await settle();
+    await c.disposeAllStuff();
+    await signIn();
+    update.mockClear();
+    void c.initAllStuff(context());
+    expect(c.itemIcon[0]!.page).toBe('/withdraw-history');
+    expect(update).toHaveBeenCalled();
+    await settle();
+  });
+
   it('a stored referral code opens registration, and the pop-ups wait since the route is no longer home', async () => {
     await resetApp({ stored: { savedDeepLinkData: { referralCode: 'ABC' } } });
     void navigator.toNamed('/home-landing');

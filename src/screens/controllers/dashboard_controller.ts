@@ -178,6 +178,8 @@ export class DashboardController extends Controller {
   constructor() {
     super();
     this.binanceSocket = new BinanceSocket(AppConfig.binanceWebSocket);
+    // The page's first drawing already shows the shortcuts.
+    this.initItemIcons();
   }
 
   // ---- set-up -----------------------------------------------------------------------------------
@@ -189,8 +191,11 @@ export class DashboardController extends Controller {
     lightColors = generateLightColors();
     void AppDeepLinks.instance.createReferralLink().catch(() => undefined);
     this.checkForReferralLink();
+    // Drawn again only when the shortcuts changed since the controller was made (a sign-in or out).
+    const shown = this.itemIcon;
     this.initItemIcons();
-    this.update();
+    if (shown.length === this.itemIcon.length && shown.every((item, i) => item.page === this.itemIcon[i]!.page)) this.itemIcon = shown;
+    else this.update();
 
     const load = await this.loadDashboard();
     if (load === 'failed') return;
