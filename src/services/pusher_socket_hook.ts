@@ -1,4 +1,5 @@
 import Pusher from 'pusher-js';
+import { createSocket, workerSocketsAvailable } from '../platform/worker_socket';
 import { EncodedDataText } from './channel_data_text';
 
 /** What the shared connection learns of the web sockets the Pusher library opens. */
@@ -185,7 +186,9 @@ export function watchPusherSockets(owner: PusherSocketWatcher): void {
   if (!runtime || typeof runtime.createWebSocket !== 'function') return;
   const create = runtime.createWebSocket.bind(runtime);
   runtime.createWebSocket = (url: string) => {
-    const socket = create(url);
+    // The sockets live in the shared worker where there is one (their frames come in batches, so a
+    // burst does not take the main thread from the frames); else the library makes its own.
+    const socket = workerSocketsAvailable() ? (createSocket(url) as unknown as LibrarySocket) : create(url);
     return watcher ? fit(socket, watcher) : socket;
   };
   installed = true;
