@@ -95,6 +95,31 @@
     }
   }
   window.WebSocket = ProbedSocket;
+  // The app's sockets live in a worker, which posts their frames to the page in batches (lists of
+  // socket ids and frames): the frames are read there too.
+  const capture = (text) => {
+    if (typeof text !== 'string') return;
+    for (const marker of bench.capture) {
+      if (text.includes(marker)) {
+        bench.captured.push(text);
+        return;
+      }
+    }
+  };
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    class ProbedWorker extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        this.addEventListener('message', (event) => {
+          const frames = event.data && event.data.frames;
+          if (bench.capture.length === 0 || !Array.isArray(frames)) return;
+          for (const frame of frames) capture(frame);
+        });
+      }
+    }
+    window.Worker = ProbedWorker;
+  }
   // A paint is the drawing one script run made (the library draws a frame in one callback): its
   // fills are counted until that run ends (a microtask queued at the first fill runs right after it),
   // and the paint is noted at that moment. (A message posted to the page would be read only after

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSocketWorkerMaker, type WorkerSocketNews, type WorkerSocketRequest } from '../platform/worker_socket';
 import { resetApp } from '../test/app_harness';
 import { BinanceSocket } from './binance_socket';
 import { setSocketFactory } from './reconnecting_socket';
@@ -168,5 +169,43 @@ describe('WebSocketCustom', () => {
   it('fails at creation when the setting is missing', async () => {
     await resetApp({ env: 'API_BASE_URL=http://x/\n' });
     expect(() => new WebSocketCustom(['a'], () => {})).toThrow('BINANCE_WEBSOCKET');
+  });
+});
+
+describe('BinanceSocket over the socket worker', () => {
+  afterEach(() => setSocketWorkerMaker(undefined));
+
+  it('subscribes once open, hands over a batch message by message, reopens a lost socket, and dispose closes it', async () => {
+    vi.useFakeTimers();
+    setSocketFactory(undefined);
+    const requests: WorkerSocketRequest[] = [];
+    let tell: (news: WorkerSocketNews) => void = () => {};
+    setSocketWorkerMaker(() => ({
+      postMessage: (m: WorkerSocketRequest) => requests.push(m),
+      addEventListener: (type: string, l: (event: { data: WorkerSocketNews }) => void) => {
+        if (type === 'message') tell = (data) => l({ data });
+      },
+    }));
+    const got: unknown[] = [];
+    const b = new BinanceSocket('ws://h/ws/');
+    b.listenToPairPrices(['btcusdt@ticker', 'ethusdt@ticker'], (d) => got.push(d));
+    const opened = () => requests.flatMap((r) => (r.kind === 'open' ? [r.id] : []));
+    const [first] = opened();
+    expect(requests[0]).toMatchObject({ kind: 'open', url: 'ws://h/ws' });
+    tell({ kind: 'open', id: first!, protocol: '', extensions: '' });
+    expect(requests.at(-1)).toEqual({ kind: 'send', id: first, data: SUBSCRIBE });
+    tell({ kind: 'frames', frames: [first, '{"c":"1"}', first, 'garbage<', first, '{"c":"2"}'] });
+    expect(got).toEqual([{ c: '1' }, { c: '2' }]);
+    tell({ kind: 'close', id: first!, code: 1006, reason: '', wasClean: false });
+    vi.advanceTimersByTime(1000);
+    const [, second] = opened();
+    expect(second).toBeDefined();
+    tell({ kind: 'open', id: second!, protocol: '', extensions: '' });
+    const closing = b.dispose();
+    expect(requests.at(-1)).toEqual({ kind: 'close', id: second, code: undefined, reason: undefined });
+    tell({ kind: 'close', id: second!, code: 1000, reason: '', wasClean: true });
+    await closing;
+    vi.advanceTimersByTime(60000);
+    expect(opened()).toHaveLength(2);
   });
 });

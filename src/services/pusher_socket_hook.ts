@@ -1,3 +1,4 @@
+import { createSocket, workerSocketsAvailable } from '../platform/worker_socket';
 import type { PusherLibrary } from './pusher_library';
 import { EncodedDataText } from './channel_data_text';
 
@@ -185,7 +186,9 @@ export function watchPusherSockets(owner: PusherSocketWatcher, Pusher: PusherLib
   if (!runtime || typeof runtime.createWebSocket !== 'function') return;
   const create = runtime.createWebSocket.bind(runtime);
   runtime.createWebSocket = (url: string) => {
-    const socket = create(url);
+    // The sockets live in the shared worker where there is one (their frames come in batches, so a
+    // burst does not take the main thread from the frames); else the library makes its own.
+    const socket = workerSocketsAvailable() ? (createSocket(url) as unknown as LibrarySocket) : create(url);
     return watcher ? fit(socket, watcher) : socket;
   };
   installed = true;

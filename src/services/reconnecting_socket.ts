@@ -1,4 +1,5 @@
 import { onAppStateChange } from '../platform/app_shell';
+import { createSocket } from '../platform/worker_socket';
 
 /** What the app needs of a web socket (the browser's `WebSocket`, or `ws` in Node). */
 export interface SocketLike {
@@ -13,11 +14,8 @@ export type SocketFactory = (url: string) => SocketLike;
 const OPEN = 1;
 const CLOSED = 3;
 
-const browserFactory: SocketFactory = (url) => {
-  const Ctor = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
-  if (!Ctor) throw new Error('No WebSocket implementation here');
-  return new Ctor(url);
-};
+/** The shared socket worker's sockets where a worker can be had, else the browser's `WebSocket`. */
+const browserFactory: SocketFactory = (url) => createSocket(url) as unknown as SocketLike;
 
 let socketFactory: SocketFactory = browserFactory;
 
