@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomMarquee, MARQUEE_TICK_MS } from './custom_marquee';
+import { fakeElementAnimate } from '../test/fake_animate';
 
 /**
  * A stand-in for the browser's animations (jsdom has none): it keeps the keyframes and timing it was
@@ -64,17 +65,16 @@ function timerOffsets(extent: number, ticks: number): number[] {
 }
 
 describe('CustomMarquee', () => {
+  let undoAnimate = () => {};
   beforeEach(() => {
     vi.useFakeTimers();
     FakeAnimation.made = [];
-    Element.prototype.animate = function (keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
-      return new FakeAnimation(keyframes, timing) as unknown as Animation;
-    } as typeof Element.prototype.animate;
+    undoAnimate = fakeElementAnimate((keyframes, timing) => new FakeAnimation(keyframes, timing));
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    Reflect.deleteProperty(Element.prototype, 'animate');
+    undoAnimate();
   });
 
   /** A strip `stripWidth` wide whose row is `rowWidth` wide (jsdom lays nothing out). */

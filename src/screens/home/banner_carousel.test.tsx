@@ -6,6 +6,7 @@ import { NavigatorHost } from '../../framework/navigator_host';
 import { resetApp } from '../../test/app_harness';
 import { FakeIntersectionObserver } from '../../test/fake_intersection_observer';
 import { BannerCarousel, CAROUSEL_INTERVAL_MS, CAROUSEL_SLIDE_MS } from './banner_carousel';
+import { fakeElementAnimate } from '../../test/fake_animate';
 
 /** An animation whose slide runs until the test finishes it (then it holds its place). */
 class FakeAnimation {
@@ -36,19 +37,18 @@ const slides = () =>
 
 describe('BannerCarousel', () => {
   let commits = 0;
+  let undoAnimate = () => {};
   beforeEach(() => {
     resetApp();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     FakeAnimation.made = [];
     commits = 0;
-    Element.prototype.animate = function (keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
-      return new FakeAnimation(keyframes, timing) as unknown as Animation;
-    } as typeof Element.prototype.animate;
+    undoAnimate = fakeElementAnimate((keyframes, timing) => new FakeAnimation(keyframes, timing));
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    Reflect.deleteProperty(Element.prototype, 'animate');
+    undoAnimate();
   });
 
   async function show(vertical = false) {
