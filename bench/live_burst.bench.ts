@@ -13,7 +13,7 @@
 //
 //   npx tsx bench/live_burst.bench.ts [--quick] [--slowed-only]
 import type { Page } from 'playwright-core';
-import { ms, percentile, Report, sleep, startBench, times, type Bench, type BenchPage } from './support';
+import { frameTimes, longestTaskStarted, ms, pageNow, percentile, Report, sleep, startBench, times, type Bench, type BenchPage } from './support';
 
 const quick = process.argv.includes('--quick');
 /** Only the rates under the 4x slowdown (while working on them). */
@@ -57,15 +57,7 @@ interface Outcome {
   bareP95Frame: number;
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
-
-function frameTimes(frames: number[], from: number, to: number): number[] {
-  const inside = frames.filter((t) => t >= from && t <= to);
-  const out: number[] = [];
-  for (let i = 1; i < inside.length; i++) out.push(inside[i] - inside[i - 1]);
-  return out;
-}
 
 /**
  * The most React commits made in the run of one frame: from when its callbacks started (the probe's
@@ -106,9 +98,9 @@ async function sendBurst(bench: Bench, b: Burst): Promise<{ sent: number; last: 
 
 async function measured(p: BenchPage, action: () => Promise<void>): Promise<Window> {
   const busy0 = await p.busyMs();
-  const from = await now(p.page);
+  const from = await pageNow(p.page);
   await action();
-  const to = await now(p.page);
+  const to = await pageNow(p.page);
   return { from, to, busy: (await p.busyMs()) - busy0 };
 }
 
@@ -192,13 +184,13 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
     if (b.slowdown > 1) await Promise.all([app.throttle(b.slowdown), bare.throttle(b.slowdown)]);
     const idle = await measured(app, () => sleep(IDLE_MS));
     const bareBusy0 = await bare.busyMs();
-    const bareFrom = await now(bare.page);
+    const bareFrom = await pageNow(bare.page);
     let result = { sent: 0, last: {} as Record<string, string> };
     const burst = await measured(app, async () => {
       result = await sendBurst(bench, b);
     });
     const bareBusy = (await bare.busyMs()) - bareBusy0;
-    const bareTo = await now(bare.page);
+    const bareTo = await pageNow(bare.page);
     const bareFrames = await bare.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.frames);
     if (b.slowdown > 1) await Promise.all([app.throttle(1), bare.throttle(1)]);
     const data = await probe(app.page);
@@ -232,7 +224,7 @@ async function run(bench: Bench, b: Burst): Promise<Outcome> {
       p95IdleFrame: percentile(frameTimes(data.frames, idle.from, idle.to), 95),
       busy: burst.busy,
       bareBusy,
-      longestTask: Math.max(0, ...data.longTasks.filter((t) => t.start >= burst.from && t.start <= burst.to).map((t) => t.duration)),
+      longestTask: longestTaskStarted(data.longTasks, burst.from, burst.to),
       bareReceived,
       bareP95Frame: percentile(frameTimes(bareFrames, bareFrom, bareTo), 95),
     };

@@ -167,6 +167,22 @@ export function percentile(values: number[], p: number): number {
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The page's clock (`performance.now()`), to mark the start and end of what is measured in it. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The gaps between the frames whose time stamps fall within [from, to]. */
+export function frameTimes(frames: number[], from: number, to: number): number[] {
+  const inside = frames.filter((t) => t >= from && t <= to);
+  const out: number[] = [];
+  for (let i = 1; i < inside.length; i++) out.push(inside[i] - inside[i - 1]);
+  return out;
+}
+
+/** The longest of the long tasks that started within [from, to] (0 when none did). */
+export function longestTaskStarted(tasks: { start: number; duration: number }[], from: number, to: number): number {
+  return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+}
+
 /** Every figure printed, with whether it met its goal; the process fails when one did not. */
 export class Report {
   readonly rows: { name: string; value: string; goal: string; ok: boolean | undefined }[] = [];

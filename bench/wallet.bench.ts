@@ -15,7 +15,7 @@
 //   npx tsx bench/wallet.bench.ts [--quick]
 import type { Page } from 'playwright-core';
 import { TEST_USER_TOKEN } from '../sandbox/seed';
-import { median, ms, percentile, Report, signedIn, sleep, startBench, times, type Bench, type BenchPage } from './support';
+import { frameTimes, longestTaskStarted, median, ms, pageNow, percentile, Report, signedIn, sleep, startBench, times, type Bench, type BenchPage } from './support';
 
 const quick = process.argv.includes('--quick');
 const GENERATED_COINS = 300;
@@ -39,19 +39,8 @@ interface Entry {
   price: string | null;
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
-function frameTimes(frames: number[], from: number, to: number): number[] {
-  const inside = frames.filter((t) => t >= from && t <= to);
-  const out: number[] = [];
-  for (let i = 1; i < inside.length; i++) out.push(inside[i] - inside[i - 1]);
-  return out;
-}
-
-function longestTask(p: Probe, from: number, to: number): number {
-  return Math.max(0, ...p.longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
-}
 
 async function waitForTickerSubscribers(bench: Bench, subscribers: number): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -143,11 +132,11 @@ const receivedByBare = (bare: BenchPage) => bare.page.evaluate(() => (window as 
 /** One turn: both pages' busy time over the same `TURN_MS`, the app's longest task, the messages the bare page got. */
 async function turn(app: BenchPage, bare: BenchPage): Promise<Turn> {
   const [app0, bare0, received0] = await Promise.all([app.busyMs(), bare.busyMs(), receivedByBare(bare)]);
-  const from = await now(app.page);
+  const from = await pageNow(app.page);
   await sleep(TURN_MS);
   const [app1, bare1, received1] = await Promise.all([app.busyMs(), bare.busyMs(), receivedByBare(bare)]);
-  const to = await now(app.page);
-  return { app: app1 - app0, bare: bare1 - bare0, longest: longestTask(await probe(app.page), from, to), received: received1 - received0 };
+  const to = await pageNow(app.page);
+  return { app: app1 - app0, bare: bare1 - bare0, longest: longestTaskStarted((await probe(app.page)).longTasks, from, to), received: received1 - received0 };
 }
 
 async function main(): Promise<void> {
@@ -193,7 +182,7 @@ async function main(): Promise<void> {
     const p95Paused = percentile(frameTimes(data.frames, paused.from, paused.to), 95);
     const over50 = frameTimes(data.frames, live.from, live.to).filter((t) => t > 50).length;
     report.line('scrolling: p95 frame / the same with the ticker paused', times(p95Live / p95Paused), `at most 1.10 x (${ms(p95Live)} / ${ms(p95Paused)}, ${over50} frames over 50 ms)`, p95Live <= 1.1 * p95Paused);
-    longest = Math.max(longest, longestTask(data, live.from, live.to));
+    longest = Math.max(longest, longestTaskStarted(data.longTasks, live.from, live.to));
     report.line('longest task (busy turns and scrolling)', ms(longest), 'at most 50 ms', longest <= 50);
 
     // With the ticker paused: what the rows on screen show against balance x the last price sent.
