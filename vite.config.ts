@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,18 +18,30 @@ function harnessPages(): Record<string, string> {
 }
 
 /**
- * The chunk that carries the chart library (the library draws a first chart with nearly all of its
- * code) is marked for the engine to compile whole while the file loads, off the main thread, instead
- * of one function at a time inside the first chart drawing. The mark goes on after minifying (which
- * drops comments).
+ * Every script file is marked for the engine to compile whole while the file loads, off the main
+ * thread, instead of one function at a time on the main thread the first time each runs: at a cold
+ * start that first-run compiling was about a quarter of the main thread's work before the first
+ * price, and the chart library draws its first chart with nearly all of its code. The engine reads
+ * the mark only on a file's first line, so it goes on last, after the build's own preamble.
  */
-const COMPILED_WHOLE = /[\\/]node_modules[\\/]lightweight-charts[\\/]/;
-const compileWholeMark = (chunk: { moduleIds: readonly string[] }): string =>
-  chunk.moduleIds.some((id) => COMPILED_WHOLE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+const COMPILE_WHOLE_MARK = '//# allFunctionsCalledOnLoad\n';
+const compileWholeMark: Plugin = {
+  name: 'compile-whole-mark',
+  enforce: 'post',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && !file.code.startsWith(COMPILE_WHOLE_MARK)) file.code = COMPILE_WHOLE_MARK + file.code;
+      }
+    },
+  },
+};
 
 // The app is a plain single-page bundle; `.env.live` is served from public/ and fetched at start-up,
 // so a built app can be pointed at another exchange by editing that one file.
 export default defineConfig({
+  plugins: [compileWholeMark],
   // The browser-test build exposes the app's navigator and stores to the test driver (`window.__app`).
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __E2E_HARNESS__: JSON.stringify(process.env.E2E_HARNESS === '1') },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -42,7 +54,6 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages() },
-      output: { postBanner: compileWholeMark },
       onwarn(warning, warn) {
         // Icon packages carry "use client" markers meant for server frameworks; they mean nothing here.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

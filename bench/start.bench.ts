@@ -2,8 +2,11 @@
 // for at a cold start: the time from navigation to the first dashboard price on screen, with the script
 // fetched before it, at 1x and 4x CPU, against a bare page (e2e/harness/start_baseline.ts) that fetches
 // the same replies and writes one price, the two in turns, a fresh browser profile (no cache) each.
+// Beside them, for reference, the bare page's work done through React and axios alone.
 // The moment is observed from outside the app: an observer added by the benchmark before any of the
-// page's code notes when the first "Most Active Coin" price has a text.
+// page's code notes when the first "Most Active Coin" price has a text, and says so on the console,
+// which the benchmark listens to (polling the page from the driver would run the driver's own
+// script on the page's main thread in the middle of the start).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +16,11 @@ import { dist, median, ms, Report, signedIn, startBench, times, type Bench } fro
 const quick = process.argv.includes('--quick');
 const TURNS = quick ? 3 : 5;
 const GOAL = 3;
+const BARE = '/e2e/harness/start_baseline.html';
+/** The bare page's work done through React and axios: what the app's libraries alone cost (e2e/harness/start_library_floor.tsx). */
+const LIBRARY_FLOOR = '/e2e/harness/start_library_floor.html';
+
+const FIRST_PRICE_SIGNAL = 'bench:first-price';
 
 /** Added to both pages before their own code: the time the first trending price shows a price (the app shows "0.0" until the prices come). */
 const FIRST_PRICE_PROBE = `(() => {
@@ -23,6 +31,7 @@ const FIRST_PRICE_PROBE = `(() => {
     if (el && /[1-9]/.test(el.textContent || '')) {
       window.__firstPrice = performance.now();
       observer.disconnect();
+      console.debug('${FIRST_PRICE_SIGNAL}');
     }
   };
   const observer = new MutationObserver(check);
@@ -64,8 +73,15 @@ async function coldStart(bench: Bench, path: string, rate: number): Promise<Star
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shown = new Promise<void>((resolve, reject) => {
+      page.on('console', (message) => {
+        if (message.text() === FIRST_PRICE_SIGNAL) resolve();
+      });
+      timer = setTimeout(() => reject(new Error(`No price on screen 30 s after opening ${path}`)), 30000);
+    });
     await page.goto(bench.appUrl + path);
-    await page.waitForFunction(() => (window as { __firstPrice?: number }).__firstPrice !== undefined, undefined, { timeout: 30000, polling: 100 });
+    await shown.finally(() => clearTimeout(timer));
     const { at, scripts } = await page.evaluate(() => {
       const first = (window as unknown as { __firstPrice: number }).__firstPrice;
       const list = performance
@@ -88,14 +104,15 @@ async function main(): Promise<void> {
   const bench = await startBench();
   try {
     // A first load of each, not counted: the server's files are read once from disk.
-    await coldStart(bench, '/', 1);
-    await coldStart(bench, '/e2e/harness/start_baseline.html', 1);
+    for (const path of ['/', BARE, LIBRARY_FLOOR]) await coldStart(bench, path, 1);
     for (const rate of [1, 4]) {
       const app: Start[] = [];
       const bare: Start[] = [];
+      const floor: Start[] = [];
       for (let turn = 0; turn < TURNS; turn++) {
         app.push(await coldStart(bench, '/', rate));
-        bare.push(await coldStart(bench, '/e2e/harness/start_baseline.html', rate));
+        bare.push(await coldStart(bench, BARE, rate));
+        floor.push(await coldStart(bench, LIBRARY_FLOOR, rate));
       }
       const a = median(app.map((s) => s.at));
       const b = median(bare.map((s) => s.at));
@@ -110,6 +127,12 @@ async function main(): Promise<void> {
       const last = app[app.length - 1];
       const bareLast = bare[bare.length - 1];
       report.line(`${rate}x CPU: script fetched before the first price (gzip)`, kb(last.bytes), `${last.files.length} file(s); bare page ${kb(bareLast.bytes)} in ${bareLast.files.length}`);
+      const f = median(floor.map((s) => s.at));
+      report.line(
+        `${rate}x CPU: the same with React and axios alone / bare page (for reference)`,
+        times(f / b),
+        `${ms(f, 0)}; ${kb(floor[floor.length - 1].bytes)} of script; the app / this page ${times(a / f)}`,
+      );
     }
   } finally {
     await bench.close();

@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp, StartupFailure } from './app';
-import { preloadPages } from './framework/lazy_page';
 import { navigator } from './framework/navigator';
 import { Auth } from './services/auth';
 import { HiveStorage } from './services/hive_storage';
 import { P2PRouteHistoryController } from './services/route_history';
 import { loadRouteTable } from './services/route_table';
+import { preloadSplashNextPages } from './services/splash_next_pages';
 import { startApp } from './services/startup';
+import { askSplashRepliesEarly } from './screens/splash/splash_logic';
 
 declare const __E2E_HARNESS__: boolean | undefined;
 
@@ -17,11 +18,7 @@ declare global {
   }
 }
 
-/**
- * Where the splash decision can lead: fetched once the table is here, before the decision needs
- * them. The walk-through only for a signed-out user who is to see it (known once the storage is read).
- */
-const NEXT_AFTER_SPLASH = ['/home-landing', '/app-maintenance', '/app-update'];
+/** The walk-through only for a signed-out user who is to see it (known once the storage is read). */
 const showsWalkthrough = (): boolean => !Auth.isLoggedIn && HiveStorage.get('shouldShowWalkthrough') === true;
 
 const root = createRoot(document.getElementById('root')!);
@@ -32,17 +29,17 @@ const fail = (error: unknown) => {
   root.render(<StartupFailure error={error} />);
 };
 
-// The route table is fetched while the settings and the storage are read; the splash does not wait for it.
-const table = loadRouteTable();
-table.then((pages) => preloadPages(pages, NEXT_AFTER_SPLASH)).catch(fail);
-
 startApp()
   .then(() => {
     if (failed) return;
+    // The splash's replies are on their way before the route table's code and the first drawing.
+    void askSplashRepliesEarly().catch(() => undefined);
+    // The splash does not wait for the route table; where its decision can lead is fetched beside it.
+    loadRouteTable().catch(fail);
+    preloadSplashNextPages(showsWalkthrough()).catch(fail);
     if (import.meta.env.DEV || import.meta.env.MODE === 'test' || (typeof __E2E_HARNESS__ === 'boolean' && __E2E_HARNESS__)) {
       window.__app = { navigator, HiveStorage, Auth, routeHistory: P2PRouteHistoryController.instance };
     }
-    if (showsWalkthrough()) table.then((pages) => preloadPages(pages, ['/walk-through'])).catch(fail);
     // No StrictMode: its double effects would start the splash requests twice.
     root.render(<MyApp />);
   })

@@ -1,13 +1,19 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native';
 
 /**
  * The device's persistent key-value store: Capacitor Preferences on the phone, localStorage in the
- * browser (Preferences' own web implementation). Values are texts; the storage box encodes them.
+ * browser. Values are texts; the storage box encodes them.
  */
 export interface KeyValueStore {
   readAll(): Promise<Record<string, string>>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** The store of this platform: Preferences on the phone, the browser's localStorage otherwise. */
+export function deviceStore(group: string): KeyValueStore {
+  return isNativePlatform() ? preferencesStore(group) : browserStore(group);
 }
 
 export function preferencesStore(group: string): KeyValueStore {
@@ -31,6 +37,32 @@ export function preferencesStore(group: string): KeyValueStore {
     async remove(key) {
       await ready();
       await Preferences.remove({ key });
+    },
+  };
+}
+
+/**
+ * localStorage under the keys Preferences' web implementation uses ("<group>.<key>"), so what
+ * either wrote the other reads. Read in place, at start-up, without loading that implementation's code.
+ */
+export function browserStore(group: string, storage: Storage = window.localStorage): KeyValueStore {
+  const prefix = `${group}.`;
+  return {
+    async readAll() {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name === null || !name.startsWith(prefix)) continue;
+        const value = storage.getItem(name);
+        if (value !== null) out[name.slice(prefix.length)] = value;
+      }
+      return out;
+    },
+    async write(key, value) {
+      storage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
     },
   };
 }

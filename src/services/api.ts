@@ -1,9 +1,16 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, CanceledError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
 import { navigator, type OverlayHandle, type RouteEntry } from '../framework/navigator';
 import { AppConfig } from '../utils/app_config';
 import { Auth, isRecord } from './auth';
 import { Errors } from './errors';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent ahead of the page that will ask for it (`Api.askEarly`): no overlay, no time-out, no shared reaction. */
+    askedEarly?: boolean;
+  }
+}
 
 let overlayView: () => ReactNode = () => null;
 
@@ -86,6 +93,57 @@ function isOrphaned(watch: RequestWatch | undefined): boolean {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
+/** How long a reply asked for early waits for its page; after that the page's GET is sent anew. */
+export const EARLY_REPLY_MS = 10_000;
+
+interface EarlyReply {
+  reply: Promise<AxiosResponse>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The replies asked for early through a client, by full address; a client is one base address and token. */
+const earlyReplies = new WeakMap<AxiosInstance, Map<string, EarlyReply>>();
+
+function earlyRepliesOf(client: AxiosInstance): Map<string, EarlyReply> {
+  let replies = earlyReplies.get(client);
+  if (!replies) {
+    replies = new Map();
+    earlyReplies.set(client, replies);
+  }
+  return replies;
+}
+
+/** The early reply for this GET, taken (each answers one request), if there is one. */
+function takeEarlyReply(client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<AxiosResponse> | undefined {
+  if (!isGet(config)) return undefined;
+  const replies = earlyReplies.get(client);
+  const uri = client.getUri(config);
+  const early = replies?.get(uri);
+  if (!replies || !early) return undefined;
+  replies.delete(uri);
+  clearTimeout(early.timer);
+  return early.reply;
+}
+
+/**
+ * An early reply as the answer to `config`: it carries that request's config, and the request's
+ * signal (its time-out) still ends the wait.
+ */
+function adoptEarlyReply(reply: Promise<AxiosResponse>, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  return new Promise<AxiosResponse>((resolve, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener?.('abort', onAbort, { once: true });
+    reply
+      .then(
+        (response) => resolve({ ...response, config }),
+        (error: unknown) => reject(axios.isAxiosError(error) ? new AxiosError(error.message, error.code, config, error.request, error.response) : error),
+      )
+      .finally(() => signal?.removeEventListener?.('abort', onAbort));
+  });
+}
+
 /**
  * The exchange API entry point. The bearer token and the base address are those of the moment the
  * client is asked for; the process-wide loader flag is read when the request starts (after the caller's code returned) and turned back on after every
@@ -123,9 +181,12 @@ export class Api {
     client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
       // A full outside address (the bank-code lookup) never gets the bearer token.
       if (isAbsoluteUrl(config.url)) config.headers.delete('Authorization');
+      if (config.askedEarly) return config;
       const loud = Api.showLoader;
       if (loud) Api.showLoading();
       watchRequest(config, loud);
+      const early = takeEarlyReply(client, config);
+      if (early) config.adapter = () => adoptEarlyReply(early, config);
       return config;
     });
     // After every reply or failure: the overlay closes and the loader flag is back on. A request
@@ -136,12 +197,14 @@ export class Api {
     };
     client.interceptors.response.use(
       (response) => {
+        if (response.config.askedEarly) return response;
         const watch = endWatch(response.config);
         settle(watch);
         return isOrphaned(watch) ? never() : response;
       },
       (error: unknown) => {
         const config = axios.isAxiosError(error) ? error.config : undefined;
+        if (config?.askedEarly) return Promise.reject(error);
         const watch = endWatch(config);
         settle(watch);
         // A GET given up at its time-out is a lost connection, for the shared reaction and the caller.
@@ -151,6 +214,26 @@ export class Api {
       },
     );
     return client;
+  }
+
+  /**
+   * Sends GET `path` now, ahead of the page that will ask for it (at start-up, while the app's code
+   * is still loading). The first identical GET through the same client within `EARLY_REPLY_MS` is
+   * answered by that reply, and it goes through all a request goes through (overlay, time-out,
+   * the shared reaction to a failure) then, when its page asks; a reply nobody asks for is dropped.
+   */
+  static askEarly(path: string): void {
+    const client = Api.http;
+    const replies = earlyRepliesOf(client);
+    const uri = client.getUri({ url: path });
+    if (replies.has(uri)) return;
+    const reply = client.get(path, { askedEarly: true });
+    // Its failure is the asking page's to handle, when it asks.
+    reply.catch(() => undefined);
+    const timer = setTimeout(() => {
+      if (replies.get(uri)?.reply === reply) replies.delete(uri);
+    }, EARLY_REPLY_MS);
+    replies.set(uri, { reply, timer });
   }
 
   static get httpWithLoader(): AxiosInstance {

@@ -1,4 +1,4 @@
-import { preferencesStore, type KeyValueStore } from '../platform/key_value_store';
+import { deviceStore, type KeyValueStore } from '../platform/key_value_store';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store';
 
 /** Keys whose values are secrets: kept in the platform's secure store where there is one. */
@@ -15,7 +15,7 @@ export class HiveStorage {
   private static secure: SecureStore;
 
   /** Opens the box and stores `showAnnouncement` true, on every start. */
-  static async init(store: KeyValueStore = preferencesStore('app-storage'), secure: SecureStore = platformSecureStore()): Promise<void> {
+  static async init(store: KeyValueStore = deviceStore('app-storage'), secure: SecureStore = platformSecureStore()): Promise<void> {
     HiveStorage.store = store;
     HiveStorage.secure = secure;
     const memory = new Map<string, unknown>();

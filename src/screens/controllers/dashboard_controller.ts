@@ -1,3 +1,4 @@
+import { DASHBOARD_PATH } from '../../services/dashboard_request';
 import { Controller } from '../../framework/controller';
 import { navigator, type OverlayHandle } from '../../framework/navigator';
 import { AnnouncementService, type AnnouncementContext } from '../../services/announcement_service';
@@ -277,7 +278,7 @@ export class DashboardController extends Controller {
     const session = this.session;
     let body: JsonMap;
     try {
-      const reply = await Api.httpWithoutLoader.get('dashboard');
+      const reply = await Api.httpWithoutLoader.get(DASHBOARD_PATH);
       body = replyBody(reply.data);
     } catch {
       return 'failed';

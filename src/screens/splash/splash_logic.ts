@@ -2,6 +2,7 @@ import { navigator } from '../../framework/navigator';
 import { appVersion } from '../../platform/app_shell';
 import { Api } from '../../services/api';
 import { Auth, isRecord } from '../../services/auth';
+import { DASHBOARD_PATH } from '../../services/dashboard_request';
 import { HiveStorage } from '../../services/hive_storage';
 import { AppConfig } from '../../utils/app_config';
 import { HomeLandingManager } from '../../utils/home_landing_manager';
@@ -83,6 +84,8 @@ export function applyDecision(decision: SplashDecision): void {
       void HiveStorage.save('shouldShowWalkthrough', false);
       return;
     case '/home-landing':
+      // The home's first page shows the dashboard: its reply is on its way while the home's code draws.
+      Api.askEarly(DASHBOARD_PATH);
       HomeLandingManager.redirect();
   }
 }
@@ -128,6 +131,16 @@ export async function appStatusCheck(): Promise<void> {
   }
   const decision = decide(body);
   if (decision) applyDecision(decision);
+}
+
+/**
+ * Sends the splash's two GETs as soon as the settings and the storage are read, before the first
+ * drawing: the splash's own requests (`startSplash`) are then answered by these replies.
+ */
+export async function askSplashRepliesEarly(): Promise<void> {
+  const version = await appVersion();
+  Api.askEarly(`app-status?appVersion=${encodeURIComponent(version)}`);
+  Api.askEarly('pairs');
 }
 
 /** Starts the app-status check without waiting for it. */
