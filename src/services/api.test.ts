@@ -1,11 +1,11 @@
 // @vitest-environment node
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../framework/navigator';
 import { snackbar } from '../framework/snackbar';
 import { envFor, resetApp } from '../test/app_harness';
 import { deadAddress, startFakeServer } from '../test/foundation_http';
-import { Api, REQUEST_TIMEOUT_MS } from './api';
+import { Api, EARLY_REPLY_MS, REQUEST_TIMEOUT_MS } from './api';
 import { Auth } from './auth';
 import { HiveStorage } from './hive_storage';
 import { isSocketFailure } from './errors';
@@ -431,5 +431,123 @@ describe('a request that does not answer', () => {
     expect(stackKinds()).toEqual(['/home-landing']);
     expect(await within(request, SHORT * 6)).toBe('pending');
     expect(Api.showLoader).toBe(true);
+  });
+});
+
+describe('a reply asked for early', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** How many times the exchange was asked for `path` (under the API root). */
+  const sent = (path: string) => server.seen.filter((r) => r.path === `/api/${path}`).length;
+  /** Waits until the exchange was asked for `path` `times` times, then lets its reply settle. */
+  const reached = async (path: string, times = 1) => {
+    for (let i = 0; i < 200 && sent(path) < times; i++) await wait(5);
+    expect(sent(path)).toBe(times);
+    await wait(30);
+  };
+  /**
+   * A path of its own for each test: a reply asked for early and not taken stays with the client
+   * (the same from test to test) until EARLY_REPLY_MS has passed.
+   */
+  let n = 0;
+  const fresh = (path: string) => `${path}?case=${++n}`;
+  let early = '';
+  /** What the shared failure reaction could have changed. */
+  const reaction = () => ({ loggedIn: Auth.isLoggedIn, snack: snackbar.current()?.message, stack: stackKinds() });
+
+  beforeEach(() => {
+    server.routes['/api/early'] = observe({ body: { status: true, message: 'early' } });
+    server.seen.length = 0;
+    early = fresh('early');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Api.requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  });
+
+  it("answers the page's GET without asking the exchange again, once: the next identical GET is sent anew", async () => {
+    Api.askEarly(early);
+    await reached(early);
+    await expect(Api.http.get(early)).resolves.toMatchObject({ status: 200, data: { message: 'early' } });
+    expect(sent(early)).toBe(1);
+    await expect(Api.http.get(early)).resolves.toMatchObject({ status: 200 });
+    expect(sent(early)).toBe(2);
+  });
+
+  it("the page's GET shows the overlay while it waits for the early reply, and closes it on the reply", async () => {
+    server.routes['/api/early'] = { delayMs: 150, body: { status: true } };
+    Api.askEarly(early);
+    const request = Api.http.get(early);
+    await wait(50);
+    expect(Api.isLoading).toBe(true);
+    await request;
+    expect(Api.isLoading).toBe(false);
+    expect(stackKinds()).toEqual(['/home-landing']);
+    expect(sent(early)).toBe(1);
+  });
+
+  it.each([true, false])('the early request opens no overlay and leaves the loader flag (%s) as it was', async (flag) => {
+    Api.showLoader = flag;
+    Api.askEarly(early);
+    await reached(early);
+    expect(topAtServer.kind).toBe('page');
+    expect(Api.isLoading).toBe(false);
+    expect(Api.showLoader).toBe(flag);
+    expect(stackKinds()).toEqual(['/home-landing']);
+  });
+
+  it.each([
+    ['a connection closed without a reply', 'drop', undefined, { loggedIn: true, snack: 'Poor Internet Connection! Please try again', stack: ['/home-landing'] }],
+    ['a 401', 'status/401', 401, { loggedIn: false, snack: undefined, stack: ['/login'] }],
+    ['a 500', 'status/500', 500, { loggedIn: true, snack: 'Something went wrong! Please try again', stack: ['/home-landing'] }],
+  ])('%s asked for early gets its shared reaction when the page asks, not before', async (_label, path, status, after) => {
+    await Auth.login('tok', { id: 7 });
+    const before = reaction();
+    const asked = fresh(path);
+    Api.askEarly(asked);
+    await reached(asked);
+    expect(reaction()).toEqual(before);
+    const r = await send(asked);
+    expect(r).toMatchObject({ ok: false, status });
+    expect(reaction()).toEqual(after);
+    expect(sent(asked)).toBe(1);
+  });
+
+  it.each([
+    // The early request has no time-out of its own: a reply later than that still answers the page.
+    ['arrives within the time-out of the page', 200, 300, 400, 'answered'],
+    ['never comes', 200, 0, 5_000, 'lost connection'],
+  ])('an early reply that %s', async (_label, timeoutMs, pageAsksAfter, replyAfter, expected) => {
+    Api.requestTimeoutMs = timeoutMs;
+    server.routes['/api/early'] = { delayMs: replyAfter, body: { status: true } };
+    Api.askEarly(early);
+    await wait(pageAsksAfter);
+    const started = Date.now();
+    const outcome = await Api.http.get(early).then(
+      () => 'answered',
+      (error: unknown) => (isSocketFailure(error) ? 'lost connection' : 'other failure'),
+    );
+    expect(outcome).toBe(expected);
+    if (expected === 'lost connection') {
+      expect(Date.now() - started).toBeLessThan(timeoutMs * 4);
+      expect(snackbar.current()?.message).toBe('Poor Internet Connection! Please try again');
+    }
+    expect(Api.isLoading).toBe(false);
+    expect(sent(early)).toBe(1);
+  });
+
+  it.each([
+    ['the token changed since (another client)', 0, true, 2],
+    ['it has waited EARLY_REPLY_MS', EARLY_REPLY_MS, false, 2],
+    ['it has waited just under EARLY_REPLY_MS', EARLY_REPLY_MS - 1, false, 1],
+  ])('the page asks after %s', async (_label, waited, newToken, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Api.askEarly(early);
+    vi.advanceTimersByTime(waited);
+    vi.useRealTimers();
+    if (newToken) await Auth.login('tok-2', { id: 1 });
+    await reached(early);
+    await expect(Api.http.get(early)).resolves.toMatchObject({ status: 200 });
+    expect(sent(early)).toBe(times);
+    if (newToken) expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer tok-2');
   });
 });

@@ -132,7 +132,7 @@ function takeEarlyReply(client: AxiosInstance, config: InternalAxiosRequestConfi
 function adoptEarlyReply(reply: Promise<AxiosResponse>, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   return new Promise<AxiosResponse>((resolve, reject) => {
     const signal = config.signal as AbortSignal | undefined;
-    const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+    const onAbort = () => reject(new CanceledError(undefined, config));
     if (signal?.aborted) return onAbort();
     signal?.addEventListener?.('abort', onAbort, { once: true });
     reply

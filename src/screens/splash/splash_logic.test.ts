@@ -7,7 +7,8 @@ import { HiveStorage } from '../../services/hive_storage';
 import { AppRouter } from '../../services/router';
 import { envFor, resetApp } from '../../test/app_harness';
 import { startFakeServer, type FakeReply } from '../../test/foundation_http';
-import { decide, resetSplashState, startSplash, storePairs, termsText, updateArgument } from './splash_logic';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { askSplashRepliesEarly, decide, resetSplashState, startSplash, storePairs, termsText, updateArgument } from './splash_logic';
 
 let server: Awaited<ReturnType<typeof startFakeServer>>;
 let status: FakeReply;
@@ -18,13 +19,15 @@ beforeAll(async () => {
   server = await startFakeServer({
     'GET /api/app-status': () => status,
     'GET /api/pairs': () => pairs,
+    'GET /api/dashboard': { body: { status: true, banners: [{ imageUrl: 'http://img/b1.png' }], pairs: [] } },
   });
 });
 afterAll(() => server.close());
 
 const base = { terms: '<p>T</p>', maintenance: false, update: false, referAndEarnMessenger: 'Join %link' };
 
-beforeEach(async () => {
+/** A first start: nothing shown yet but the splash, the walk-through still due. */
+async function freshStart(): Promise<void> {
   await resetApp({ env: envFor(server.url), stored: { shouldShowWalkthrough: true, showAnnouncement: true } });
   resetSplashState();
   navigator.setRoutes([...AppRouter.pages]);
@@ -32,7 +35,9 @@ beforeEach(async () => {
   status = { body: base };
   pairs = { body: { status: true, list: [{ id: 1 }, { id: 2 }] } };
   server.seen.length = 0;
-});
+}
+
+beforeEach(freshStart);
 
 const stack = () => navigator.entries.map((e) => e.name);
 
@@ -173,5 +178,80 @@ describe('pair refresh', () => {
     await startSplash();
     expect(stack()).toEqual(['/home-landing']);
     expect(HiveStorage.get('userSelectedPair')).toEqual({ id: 8 });
+  });
+});
+
+describe('the splash replies asked for early', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const sent = (path: string) => server.seen.filter((r) => r.path.split('?')[0] === `/api/${path}`).length;
+  /** Waits until the exchange was asked for each of `paths` once. */
+  const reached = async (...paths: string[]) => {
+    for (let i = 0; i < 200 && !paths.every((p) => sent(p) > 0); i++) await wait(5);
+    expect(paths.map(sent)).toEqual(paths.map(() => 1));
+  };
+  /** Each test signs in with a token of its own: a client of its own, with no early reply left by another test. */
+  let n = 0;
+  const signIn = () => Auth.login(`t-early-${++n}`, { id: 1 });
+
+  /** A splash start, its replies asked for early or not; what it decided and stored, and what it sent. */
+  async function splash(early: boolean) {
+    if (early) {
+      await askSplashRepliesEarly();
+      await reached('app-status', 'pairs');
+    }
+    await startSplash();
+    return {
+      stack: stack(),
+      args: navigator.currentArguments,
+      pairs: HiveStorage.get('pairs'),
+      selected: HiveStorage.get('userSelectedPair'),
+      walkthrough: HiveStorage.get('shouldShowWalkthrough'),
+      sent: server.seen.map((r) => r.path.split('?')[0]).filter((p) => p !== '/api/dashboard').sort(),
+      reaction: snackbar.current()?.message,
+    };
+  }
+
+  it.each([
+    ['walk-through', false, { body: base }],
+    ['home', true, { body: base }],
+    ['maintenance', false, { body: { ...base, maintenance: true, maintenanceMessage: 'Back at 5' } }],
+    ['a failed app-status (the splash stays)', false, { status: 500, body: {} }],
+  ] as const)('%s: sends each request once and decides and stores as without them', async (_label, signedIn, reply) => {
+    const outcomes = [];
+    for (const early of [false, true]) {
+      await freshStart();
+      if (signedIn) await signIn();
+      status = reply;
+      outcomes.push(await splash(early));
+    }
+    expect(outcomes[0]!.sent).toEqual(['/api/app-status', '/api/pairs']);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+
+  it.each([
+    ['home', 1, true, base],
+    ['walk-through', 0, false, base],
+    ['maintenance', 0, true, { ...base, maintenance: true }],
+  ] as const)('the %s decision asks for the dashboard early %i time(s)', async (_label, times, signedIn, body) => {
+    if (signedIn) await signIn();
+    status = { body };
+    await startSplash();
+    await wait(50);
+    expect(sent('dashboard')).toBe(times);
+  });
+
+  it("the home's first dashboard load takes the reply asked for by the splash", async () => {
+    await signIn();
+    await startSplash();
+    expect(stack()).toEqual(['/home-landing']);
+    await reached('dashboard');
+    const dashboard = new DashboardController();
+    await expect(dashboard.loadDashboard()).resolves.toBe('accepted');
+    expect(dashboard.banners).toEqual([{ imageUrl: 'http://img/b1.png' }]);
+    expect(sent('dashboard')).toBe(1);
+    // The next load (a pull to refresh) asks the exchange again.
+    await dashboard.loadDashboard();
+    expect(sent('dashboard')).toBe(2);
+    await dashboard.disposeAllStuff();
   });
 });
