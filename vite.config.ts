@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import { compileWholeMark } from './scripts/compile_whole_mark';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,27 +17,6 @@ function harnessPages(): Record<string, string> {
   }
   return Object.fromEntries(names.map((f) => [`harness-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
-
-/**
- * Every script file is marked for the engine to compile whole while the file loads, off the main
- * thread, instead of one function at a time on the main thread the first time each runs: at a cold
- * start that first-run compiling was about a quarter of the main thread's work before the first
- * price, and the chart library draws its first chart with nearly all of its code. The engine reads
- * the mark only on a file's first line, so it goes on last, after the build's own preamble.
- */
-const COMPILE_WHOLE_MARK = '//# allFunctionsCalledOnLoad\n';
-const compileWholeMark: Plugin = {
-  name: 'compile-whole-mark',
-  enforce: 'post',
-  generateBundle: {
-    order: 'post',
-    handler(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && !file.code.startsWith(COMPILE_WHOLE_MARK)) file.code = COMPILE_WHOLE_MARK + file.code;
-      }
-    },
-  },
-};
 
 // The app is a plain single-page bundle; `.env.live` is served from public/ and fetched at start-up,
 // so a built app can be pointed at another exchange by editing that one file.
