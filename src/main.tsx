@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp, StartupFailure } from './app';
 import { navigator } from './framework/navigator';
+import { askSplashRepliesEarly } from './screens/splash/splash_logic';
 import { Auth } from './services/auth';
 import { HiveStorage } from './services/hive_storage';
 import { P2PRouteHistoryController } from './services/route_history';
 import { loadRouteTable } from './services/route_table';
 import { preloadSplashNextPages } from './services/splash_next_pages';
 import { startApp } from './services/startup';
-import { askSplashRepliesEarly } from './screens/splash/splash_logic';
 
 declare const __E2E_HARNESS__: boolean | undefined;
 

@@ -7,6 +7,9 @@ import { HiveStorage } from '../../services/hive_storage';
 import { AppConfig } from '../../utils/app_config';
 import { HomeLandingManager } from '../../utils/home_landing_manager';
 
+const PAIRS_PATH = 'pairs';
+const appStatusPath = (version: string): string => `app-status?appVersion=${encodeURIComponent(version)}`;
+
 /** The terms and conditions (HTML) of the last app-status reply; the registration's terms dialog shows it. */
 export let termsText = '';
 
@@ -110,7 +113,7 @@ export function storePairs(body: unknown): void {
 export async function fetchPairs(): Promise<void> {
   try {
     Api.showLoader = false;
-    const reply = await Api.http.get('pairs');
+    const reply = await Api.http.get(PAIRS_PATH);
     storePairs(reply.data);
   } catch {
     // handled by the shared failure reaction
@@ -123,7 +126,7 @@ export async function appStatusCheck(): Promise<void> {
   try {
     const version = await appVersion();
     Api.showLoader = false;
-    const reply = await Api.http.get(`app-status?appVersion=${encodeURIComponent(version)}`);
+    const reply = await Api.http.get(appStatusPath(version));
     body = reply.data;
   } catch {
     // The shared failure reaction ran; no decision is made and the splash stays.
@@ -139,8 +142,8 @@ export async function appStatusCheck(): Promise<void> {
  */
 export async function askSplashRepliesEarly(): Promise<void> {
   const version = await appVersion();
-  Api.askEarly(`app-status?appVersion=${encodeURIComponent(version)}`);
-  Api.askEarly('pairs');
+  Api.askEarly(appStatusPath(version));
+  Api.askEarly(PAIRS_PATH);
 }
 
 /** Starts the app-status check without waiting for it. */
