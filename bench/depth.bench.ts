@@ -15,7 +15,7 @@
 //
 //   npx tsx bench/depth.bench.ts [--quick]
 import type { Page } from 'playwright-core';
-import { harnessScript, ms, Report, signedIn, sleep, startBench, times, type Bench, type BenchPage } from './support';
+import { type Bench, type BenchPage, harnessScript, ms, Report, runBench, signedIn, sleep, startBench, times } from './support';
 
 const quick = process.argv.includes('--quick');
 const RATE = 50;
@@ -235,7 +235,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -8,7 +8,7 @@
 //
 //   npx tsx bench/history.bench.ts [--quick]
 import type { Page } from 'playwright-core';
-import { harnessScript, median, ms, Report, sleep, startBench, times } from './support';
+import { harnessScript, median, ms, Report, runBench, sleep, startBench, times } from './support';
 
 const RUNS = process.argv.includes('--quick') ? 4 : 10;
 
@@ -106,7 +106,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -8,7 +8,7 @@
 // second, and the app's busy share with the strip paused by a tap.
 //
 //   npx tsx bench/home_rest.bench.ts [--quick]
-import { median, Report, signedIn, sleep, startBench, times, type BenchPage } from './support';
+import { type BenchPage, median, Report, runBench, signedIn, sleep, startBench, times } from './support';
 
 const quick = process.argv.includes('--quick');
 const TURNS = quick ? 1 : 5;
@@ -91,7 +91,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -13,7 +13,7 @@
 //
 //   npx tsx bench/live_burst.bench.ts [--quick] [--slowed-only]
 import type { Page } from 'playwright-core';
-import { frameTimes, longestTaskStarted, ms, pageNow, percentile, Report, sleep, startBench, times, type Bench, type BenchPage } from './support';
+import { type Bench, type BenchPage, frameTimes, longestTaskStarted, ms, pageNow, percentile, Report, runBench, sleep, startBench, times } from './support';
 
 const quick = process.argv.includes('--quick');
 /** Only the rates under the 4x slowdown (while working on them). */
@@ -302,7 +302,4 @@ function failures(o: Outcome): string {
   return out.join(', ');
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

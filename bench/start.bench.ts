@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { FIRST_CHUNK_LIMIT, firstChunkSize, kb } from '../scripts/first_chunk.mjs';
-import { dist, median, ms, Report, signedIn, startBench, times, type Bench } from './support';
+import { type Bench, dist, median, ms, Report, runBench, signedIn, startBench, times } from './support';
 
 const quick = process.argv.includes('--quick');
 const TURNS = quick ? 3 : 5;
@@ -140,7 +140,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

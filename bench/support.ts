@@ -165,6 +165,14 @@ export function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
+/** Runs a benchmark's main; a failure is printed and ends the process with a failing code. */
+export function runBench(main: () => Promise<void>): void {
+  void main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The page's clock (`performance.now()`), to mark the start and end of what is measured in it. */

@@ -5,7 +5,7 @@
 // is also checked to have its new screen's frame in that first paint. The observer is added by the
 // benchmark to its own page; the app carries none.
 import type { Page } from 'playwright-core';
-import { median, ms, Report, signedIn, startBench, type BenchPage } from './support';
+import { type BenchPage, median, ms, Report, runBench, signedIn, startBench } from './support';
 
 const quick = process.argv.includes('--quick');
 const ROUNDS = quick ? 3 : 7;
@@ -151,7 +151,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

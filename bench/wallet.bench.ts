@@ -15,7 +15,7 @@
 //   npx tsx bench/wallet.bench.ts [--quick]
 import type { Page } from 'playwright-core';
 import { TEST_USER_TOKEN } from '../sandbox/seed';
-import { frameTimes, longestTaskStarted, median, ms, pageNow, percentile, Report, signedIn, sleep, startBench, times, type Bench, type BenchPage } from './support';
+import { type Bench, type BenchPage, frameTimes, longestTaskStarted, median, ms, pageNow, percentile, Report, runBench, signedIn, sleep, startBench, times } from './support';
 
 const quick = process.argv.includes('--quick');
 const GENERATED_COINS = 300;
@@ -221,7 +221,4 @@ async function main(): Promise<void> {
   report.finish();
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -44,10 +44,10 @@ function makeBaselineSocketsPlain(): void {
   bareSocketsMade = true;
 }
 
-/** Subscribes what the app would, and decodes every message it gets. */
-function listen(options: ListenOptions): Promise<void> {
+/** A plain pusher-js client of the sandbox's Pusher server, on the baseline's own socket path. */
+function barePusher(options: { key: string; host: string; port: number }): Pusher {
   makeBaselineSocketsPlain();
-  const pusher = new Pusher(options.key, {
+  return new Pusher(options.key, {
     cluster: 'mt1',
     wsPath: BARE_PATH,
     wsHost: options.host,
@@ -56,6 +56,11 @@ function listen(options: ListenOptions): Promise<void> {
     forceTLS: false,
     enabledTransports: ['ws', 'wss'],
   });
+}
+
+/** Subscribes what the app would, and decodes every message it gets. */
+function listen(options: ListenOptions): Promise<void> {
+  const pusher = barePusher(options);
   const subscribed = options.channels.map(
     (name) =>
       new Promise<void>((ok) => {
@@ -96,7 +101,6 @@ interface BookOptions {
  * message on `channel` written into them as it comes (texts and bar widths), nothing else.
  */
 function book(options: BookOptions): Promise<void> {
-  makeBaselineSocketsPlain();
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;right:0;display:flex;font:11px sans-serif;background:#fff;z-index:100';
   const side = (color: string) => {
@@ -131,15 +135,7 @@ function book(options: BookOptions): Promise<void> {
   const bids = side('rgba(0,203,118,0.2)');
   const asks = side('rgba(250,105,94,0.2)');
   document.body.append(host);
-  const pusher = new Pusher(options.key, {
-    cluster: 'mt1',
-    wsPath: BARE_PATH,
-    wsHost: options.host,
-    wsPort: options.port,
-    wssPort: options.port,
-    forceTLS: false,
-    enabledTransports: ['ws', 'wss'],
-  });
+  const pusher = barePusher(options);
   return new Promise<void>((ok) => {
     const channel = pusher.subscribe(options.channel);
     channel.bind('pusher:subscription_succeeded', () => ok());
